@@ -1,0 +1,119 @@
+/** The account service as the client sees it: JSON over HTTPS under /api/, session in an HttpOnly cookie. */
+import type { CareerProfile } from '../career';
+import type { ProgressRecord } from '../progress/progress';
+
+export interface AccountProfile {
+  nome: string;
+  email: string;
+  lingua: string;
+}
+
+export interface AuthResult {
+  profile: AccountProfile;
+  progress: { progress: ProgressRecord; revision: number };
+}
+
+export interface TelegramConfig {
+  enabled: boolean;
+  bot_url: string;
+}
+
+/** The service answered with a failure; `detail` is its text for the learner when it gave one. */
+export class AccountServiceError extends Error {
+  constructor(
+    readonly status: number,
+    readonly detail: string | undefined,
+  ) {
+    super(detail ?? `HTTP ${status}`);
+    this.name = 'AccountServiceError';
+  }
+}
+
+/** No answer at all (offline, DNS, connection refused). */
+export class NoAnswerError extends Error {
+  constructor(cause: unknown) {
+    super('no answer', { cause });
+    this.name = 'NoAnswerError';
+  }
+}
+
+export const NO_CONNECTION_MESSAGE = 'Connessione assente. I progressi restano sul dispositivo.';
+export const GENERIC_FAILURE_MESSAGE = 'Operazione non riuscita. Riprova.';
+
+export function accountErrorMessage(error: unknown): string {
+  if (error instanceof AccountServiceError && typeof error.detail === 'string' && error.detail !== '') return error.detail;
+  if (error instanceof NoAnswerError) return NO_CONNECTION_MESSAGE;
+  return GENERIC_FAILURE_MESSAGE;
+}
+
+type Method = 'GET' | 'POST' | 'PUT' | 'DELETE';
+
+async function call<T>(method: Method, path: string, body?: unknown): Promise<T | undefined> {
+  let response: Response;
+  try {
+    response = await fetch(`/api/${path}`, {
+      method,
+      credentials: 'same-origin',
+      headers: body === undefined ? { Accept: 'application/json' } : { Accept: 'application/json', 'Content-Type': 'application/json' },
+      body: body === undefined ? undefined : JSON.stringify(body),
+    });
+  } catch (error) {
+    throw new NoAnswerError(error);
+  }
+  if (!response.ok) {
+    let detail: string | undefined;
+    try {
+      const parsed = (await response.json()) as { detail?: unknown };
+      if (typeof parsed?.detail === 'string') detail = parsed.detail;
+    } catch {
+      // Not JSON: no detail to show.
+    }
+    throw new AccountServiceError(response.status, detail);
+  }
+  if (response.status === 204) return undefined;
+  return (await response.json()) as T;
+}
+
+function required<T>(value: T | undefined): T {
+  if (value === undefined) throw new Error('empty answer');
+  return value;
+}
+
+export const accountService = {
+  session: () => call<AuthResult>('GET', 'session'),
+  login: async (email: string, password: string) => required(await call<AuthResult>('POST', 'login', { email, password })),
+  register: async (input: {
+    nome: string;
+    email: string;
+    password: string;
+    lingua: string;
+    privacyAccepted: true;
+    privacyVersion: string;
+    progress: ProgressRecord;
+  }) => required(await call<AuthResult>('POST', 'register', input)),
+  requestPasswordReset: async (email: string) => required(await call<{ message: string }>('POST', 'password-reset', { email })),
+  confirmPasswordReset: async (token: string, password: string) =>
+    required(await call<AuthResult>('POST', 'password-reset/confirm', { token, password })),
+  logout: async () => {
+    try {
+      await call('POST', 'logout', {});
+    } catch {
+      // Signing out on this device does not depend on the service.
+    }
+  },
+  deleteAccount: async (password: string) => {
+    await call('DELETE', 'account', { password });
+  },
+  saveProgress: async (progress: ProgressRecord, revision: number | null) =>
+    required(await call<{ revision: number }>('PUT', 'progress', { progress, revision })),
+  career: () => call<{ career: CareerProfile; revision: number }>('GET', 'career'),
+  saveCareer: async (career: CareerProfile, revision: number | null) =>
+    required(await call<{ revision: number }>('PUT', 'career', { career, revision })),
+  telegramConfig: async () => required(await call<TelegramConfig>('GET', 'telegram-config')),
+};
+
+export type AccountService = typeof accountService;
+
+export function fetchTelegramConfig(): Promise<TelegramConfig> {
+  return accountService.telegramConfig();
+}

@@ -1,0 +1,228 @@
+import { useEffect, useId, type ReactNode } from 'react';
+import {
+  BookOpenText,
+  BriefcaseBusiness,
+  ChartNoAxesColumn,
+  CircleCheck,
+  Compass,
+  Download,
+  Languages,
+  Menu,
+  TriangleAlert,
+  UserRound,
+  Volume2,
+  VolumeX,
+  X,
+} from 'lucide-react';
+import type { TextLookup } from '../content/interfaceText';
+import { REVIEW_NOTICES } from '../content/languagePack';
+import type { LanguageEntry } from '../content/types';
+import { assetUrl } from '../content/assetUrl';
+import { siteSettings } from './settings';
+import type { AppView } from './flow';
+
+export interface FrameProps {
+  t: TextLookup;
+  direction: 'ltr' | 'rtl';
+  fullHeight: boolean;
+  toast: string;
+  highlighted: AppView;
+  menuOpen: boolean;
+  readAloudOn: boolean;
+  hasInstallOffer: boolean;
+  languages: LanguageEntry[];
+  language: string;
+  accountName: string | undefined;
+  translationStatus: string | undefined;
+  onNavigate: (view: AppView) => void;
+  onInstall: () => void;
+  onLanguage: (code: string) => void;
+  onToggleReadAloud: () => void;
+  onProfile: () => void;
+  onToggleMenu: () => void;
+  dialog: ReactNode;
+  children: ReactNode;
+}
+
+function firstWord(name: string): string {
+  const space = name.indexOf(' ');
+  return space === -1 ? name : name.slice(0, space);
+}
+
+export function ReviewNotice({ status }: { status: string | undefined }) {
+  const notice = status ? REVIEW_NOTICES[status] : undefined;
+  if (!notice) return null;
+  return (
+    <div className="orz-review-notice" role="status">
+      <TriangleAlert aria-hidden="true" size={18} />
+      <p>
+        <strong>{notice.title}</strong> {notice.text}
+      </p>
+    </div>
+  );
+}
+
+export function Frame(props: FrameProps) {
+  const { t, highlighted, menuOpen } = props;
+  const menuId = useId();
+  const languageId = useId();
+  const signedIn = props.accountName !== undefined;
+
+  useEffect(() => {
+    if (!menuOpen) return;
+    const onKey = (event: KeyboardEvent) => {
+      if (event.key === 'Escape') props.onToggleMenu();
+    };
+    window.addEventListener('keydown', onKey);
+    return () => window.removeEventListener('keydown', onKey);
+  }, [menuOpen, props.onToggleMenu]);
+
+  const navItems: Array<{ view: AppView; label: string; icon: ReactNode }> = [
+    { view: 'home', label: t('navPaths', 'Percorsi'), icon: <Compass aria-hidden="true" size={18} /> },
+    { view: 'guide', label: t('navGuide', 'Pratiche'), icon: <BookOpenText aria-hidden="true" size={18} /> },
+    { view: 'report', label: t('navReport', 'Report'), icon: <ChartNoAxesColumn aria-hidden="true" size={18} /> },
+    { view: 'career', label: t('navCareer', 'Lavoro e CV'), icon: <BriefcaseBusiness aria-hidden="true" size={18} /> },
+  ];
+  const bottomItems: Array<{ view: AppView; label: string; icon: ReactNode }> = [
+    navItems[0],
+    navItems[1],
+    navItems[2],
+    { view: 'career', label: t('work', 'Lavoro'), icon: <BriefcaseBusiness aria-hidden="true" size={20} /> },
+    { view: 'profile', label: t('profile', 'Profilo'), icon: <UserRound aria-hidden="true" size={20} /> },
+  ];
+
+  return (
+    <div className={`orz-app${props.fullHeight ? ' orz-app--full' : ''}`} dir={props.direction}>
+      <a className="orz-skip-link" href="#orz-main">
+        {t('skipContent', 'Vai al contenuto')}
+      </a>
+      {props.toast ? (
+        <div className="orz-toast" role="status">
+          <CircleCheck aria-hidden="true" size={18} />
+          <span>{props.toast}</span>
+        </div>
+      ) : null}
+      <header className="orz-topbar orz-no-print">
+        <button type="button" className="orz-brand" aria-label="Orizzonda, torna all’inizio" onClick={() => props.onNavigate('home')}>
+          <img src={assetUrl('/orizzonda/brand/icon-512-v3.png')} alt="" width={36} height={36} />
+          <span className="orz-brand-text">
+            <span className="orz-brand-name">Orizzonda</span>
+            <span className="orz-brand-sub">Nodara Academy</span>
+          </span>
+        </button>
+        <nav
+          id={menuId}
+          className={`orz-topnav${menuOpen ? ' orz-topnav--open' : ''}`}
+          aria-label={t('mainNavigation', 'Navigazione principale')}
+        >
+          <ul>
+            {navItems.map((item) => (
+              <li key={item.view}>
+                <button
+                  type="button"
+                  className="orz-topnav-item"
+                  aria-current={highlighted === item.view ? 'page' : undefined}
+                  onClick={() => props.onNavigate(item.view)}
+                >
+                  {item.icon}
+                  <span>{item.label}</span>
+                </button>
+              </li>
+            ))}
+            {props.hasInstallOffer ? (
+              <li>
+                <button type="button" className="orz-topnav-item" onClick={props.onInstall}>
+                  <Download aria-hidden="true" size={18} />
+                  <span>{t('install', 'Installa')}</span>
+                </button>
+              </li>
+            ) : null}
+          </ul>
+        </nav>
+        <div className="orz-topbar-tools">
+          <label className="orz-language" htmlFor={languageId}>
+            <Languages aria-hidden="true" size={18} />
+            <span className="orz-visually-hidden">{t('interfaceLanguage', 'Lingua dell’interfaccia')}</span>
+            <select id={languageId} value={props.language} onChange={(event) => props.onLanguage(event.target.value)}>
+              {props.languages.map((entry) => (
+                <option key={entry.code} value={entry.code} lang={entry.code}>
+                  {entry.label}
+                </option>
+              ))}
+            </select>
+          </label>
+          <button
+            type="button"
+            className="orz-icon-btn orz-voice-toggle"
+            aria-pressed={props.readAloudOn}
+            aria-label={props.readAloudOn ? t('disableVoice', 'Disattiva lettura vocale') : t('enableVoice', 'Attiva lettura vocale')}
+            onClick={props.onToggleReadAloud}
+          >
+            {props.readAloudOn ? <Volume2 aria-hidden="true" size={20} /> : <VolumeX aria-hidden="true" size={20} />}
+          </button>
+          <button
+            type="button"
+            className="orz-profile-btn"
+            aria-label={signedIn ? `Apri il profilo di ${props.accountName}` : 'Accedi o crea un profilo'}
+            onClick={props.onProfile}
+          >
+            <UserRound aria-hidden="true" size={18} />
+            <span>{signedIn ? firstWord(props.accountName ?? '') : t('login', 'Accedi')}</span>
+          </button>
+          <button
+            type="button"
+            className="orz-icon-btn orz-menu-btn"
+            aria-expanded={menuOpen}
+            aria-controls={menuId}
+            aria-label={menuOpen ? t('closeMenu', 'Chiudi menu') : t('openMenu', 'Apri menu')}
+            onClick={props.onToggleMenu}
+          >
+            {menuOpen ? <X aria-hidden="true" size={22} /> : <Menu aria-hidden="true" size={22} />}
+          </button>
+        </div>
+      </header>
+      <ReviewNotice status={props.translationStatus} />
+      <main id="orz-main" className="orz-main" tabIndex={-1}>
+        {props.children}
+      </main>
+      <footer className="orz-footer orz-no-print">
+        <p className="orz-footer-brand">Orizzonda · Nodara Academy</p>
+        <nav aria-label={t('legalInformation', 'Informazioni legali')}>
+          <ul>
+            <li>
+              <a href={siteSettings.privacyUrl} target="_blank" rel="noopener noreferrer">
+                Privacy
+              </a>
+            </li>
+            <li>
+              <a href={siteSettings.cookieUrl} target="_blank" rel="noopener noreferrer">
+                Cookie
+              </a>
+            </li>
+            <li>
+              <a href={`mailto:${siteSettings.supportEmail}`}>{t('support', 'Assistenza')}</a>
+            </li>
+          </ul>
+        </nav>
+        <p className="orz-footer-credit">{siteSettings.credit}</p>
+      </footer>
+      <nav className="orz-bottomnav orz-no-print" aria-label={t('mobileNavigation', 'Navigazione mobile')}>
+        <ul>
+          {bottomItems.map((item) => (
+            <li key={`${item.view}-${item.label}`}>
+              <button
+                type="button"
+                aria-current={highlighted === item.view ? 'page' : undefined}
+                onClick={() => (item.view === 'profile' ? props.onProfile() : props.onNavigate(item.view))}
+              >
+                {item.icon}
+                <span>{item.label}</span>
+              </button>
+            </li>
+          ))}
+        </ul>
+      </nav>
+      {props.dialog}
+    </div>
+  );
+}

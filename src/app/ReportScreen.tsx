@@ -1,0 +1,5 @@
+import type { ReportScreenProps } from './screenProps';
+
+export function ReportScreen(_props: ReportScreenProps) {
+  return null;
+}

@@ -1,0 +1,5 @@
+import type { ResultScreenProps } from './screenProps';
+
+export function ResultScreen(_props: ResultScreenProps) {
+  return null;
+}

@@ -1,0 +1,26 @@
+import { TriangleAlert } from 'lucide-react';
+
+export function LoadingPage() {
+  return (
+    <div className="orz-status-page" role="status" aria-live="polite">
+      <span className="orz-spinner" aria-hidden="true" />
+      <p>
+        <strong>Prepariamo il percorso</strong>
+      </p>
+      <p>Le lezioni saranno disponibili anche offline.</p>
+    </div>
+  );
+}
+
+export function CatalogErrorPage({ message }: { message: string }) {
+  return (
+    <div className="orz-status-page orz-status-page--error">
+      <TriangleAlert aria-hidden="true" size={40} />
+      <h1>Orizzonda</h1>
+      <p role="alert">{message}</p>
+      <button type="button" className="orz-btn orz-btn--primary" onClick={() => window.location.reload()}>
+        Riprova
+      </button>
+    </div>
+  );
+}

@@ -1,0 +1,5 @@
+import type { StudyScreenProps } from './screenProps';
+
+export function StudyScreen(_props: StudyScreenProps) {
+  return null;
+}

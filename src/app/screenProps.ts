@@ -1,0 +1,70 @@
+/** What the root hands to each screen of the learning flow. */
+import type { Ref } from 'react';
+import type { TextLookup } from '../content/interfaceText';
+import type { CourseCatalog, CourseModule, LanguageEntry, OfficialSource } from '../content/types';
+import type { ProgressRecord } from '../progress/progress';
+import type { Derived } from './derived';
+
+export interface HomeScreenProps {
+  catalog: CourseCatalog;
+  progress: ProgressRecord;
+  derived: Derived;
+  t: TextLookup;
+  signedIn: boolean;
+  searchText: string;
+  showAll: boolean;
+  telegramLink: string;
+  /** False inside Telegram and inside the native shell. */
+  showAppStrip: boolean;
+  focusRef: Ref<HTMLHeadingElement>;
+  onSearchText: (text: string) => void;
+  onShowAll: () => void;
+  startModule: (moduleId: string) => void;
+  selectPath: (pathId: string | null) => void;
+  openGuide: () => void;
+  openRegister: () => void;
+}
+
+export interface StudyScreenProps {
+  module: CourseModule;
+  lessonIndex: number;
+  speaking: boolean;
+  languageEntry: LanguageEntry | undefined;
+  t: TextLookup;
+  focusRef: Ref<HTMLHeadingElement>;
+  onBack: () => void;
+  onAdvance: () => void;
+  onListen: (text: string) => void;
+  onStop: () => void;
+  /** Address of the counselling-centre map (official source `ministeroMappaConsultori`). */
+  counsellingMapUrl: string | undefined;
+}
+
+export interface QuizScreenProps {
+  module: CourseModule;
+  scenarioIndex: number;
+  chosenOption: number | null;
+  officialSources: Record<string, OfficialSource>;
+  t: TextLookup;
+  focusRef: Ref<HTMLHeadingElement>;
+  onBack: () => void;
+  onAnswer: (option: number) => void;
+  onNext: () => void;
+  counsellingMapUrl: string | undefined;
+}
+
+export interface ResultScreenProps {
+  module: CourseModule;
+  quizScore: number;
+  t: TextLookup;
+  focusRef: Ref<HTMLHeadingElement>;
+  onReview: () => void;
+  onChooseAnother: () => void;
+}
+
+export interface ReportScreenProps {
+  catalog: CourseCatalog;
+  progress: ProgressRecord;
+  t: TextLookup;
+  focusRef: Ref<HTMLHeadingElement>;
+}

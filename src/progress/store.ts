@@ -1,0 +1,25 @@
+import { deviceStorage, type DeviceStorage } from '../platform/storage';
+import { defaultProgress, isReadableProgress, normaliseProgress, type ProgressRecord } from './progress';
+
+export const PROGRESS_KEY = 'orizzonda_progress_v1';
+
+export function readProgress(storage: DeviceStorage = deviceStorage): ProgressRecord {
+  try {
+    const text = storage.read(PROGRESS_KEY);
+    if (text === null) return defaultProgress('it');
+    const value: unknown = JSON.parse(text);
+    return isReadableProgress(value) ? normaliseProgress(value) : defaultProgress('it');
+  } catch {
+    return defaultProgress('it');
+  }
+}
+
+export function writeProgress(record: ProgressRecord, storage: DeviceStorage = deviceStorage): ProgressRecord {
+  const normalised = normaliseProgress(record);
+  storage.write(PROGRESS_KEY, JSON.stringify(normalised));
+  return normalised;
+}
+
+export function clearProgress(storage: DeviceStorage = deviceStorage): void {
+  storage.remove(PROGRESS_KEY);
+}
