@@ -16,10 +16,18 @@ export function readProgress(storage: DeviceStorage = deviceStorage): ProgressRe
 
 export function writeProgress(record: ProgressRecord, storage: DeviceStorage = deviceStorage): ProgressRecord {
   const normalised = normaliseProgress(record);
-  storage.write(PROGRESS_KEY, JSON.stringify(normalised));
+  try {
+    storage.write(PROGRESS_KEY, JSON.stringify(normalised));
+  } catch {
+    // A refused write leaves the record in memory only.
+  }
   return normalised;
 }
 
 export function clearProgress(storage: DeviceStorage = deviceStorage): void {
-  storage.remove(PROGRESS_KEY);
+  try {
+    storage.remove(PROGRESS_KEY);
+  } catch {
+    // Ignored on purpose.
+  }
 }

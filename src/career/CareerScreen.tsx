@@ -1,0 +1,155 @@
+import { useEffect, useMemo, useRef, useState } from 'react';
+import { ArrowLeft, Download, Printer } from 'lucide-react';
+import type { CareerTranslations } from '../content/types';
+import type { InterfaceTexts } from '../content/interfaceText';
+import { careerLabelTables, hasCompleteOccupations, type OccupationCatalog } from './catalog';
+import { careerTextLookup } from './careerText';
+import { buildCvSummary } from './cv';
+import type { DocumentKind } from './CvDocument';
+import { CvTab } from './CvTab';
+import { exportCareerProfile } from './exportProfile';
+import { InterviewTab } from './InterviewTab';
+import { buildActionPlan, cvTargetMatch, matchOccupations } from './matching';
+import type { CareerProfile } from './profile';
+import { ResultsTab } from './ResultsTab';
+import './career.css';
+
+export type CareerTab = 'interview' | 'results' | 'cv';
+
+export interface CareerScreenProps {
+  catalog: OccupationCatalog;
+  profile: CareerProfile;
+  language: string;
+  copy: InterfaceTexts;
+  careerLabels: CareerTranslations | undefined;
+  accountName: string | undefined;
+  syncLabel: string;
+  onChange(profile: CareerProfile): void;
+  onBack(): void;
+}
+
+function printPage(): void {
+  window.print();
+}
+
+export function CareerScreen({ catalog, profile, language, copy, careerLabels, accountName, syncLabel, onChange, onBack }: CareerScreenProps) {
+  const [tab, setTab] = useState<CareerTab>('interview');
+  const [step, setStep] = useState(1);
+  const [expandedId, setExpandedId] = useState('');
+  const [documentKind, setDocumentKind] = useState<DocumentKind>('cv');
+  const resultsHeading = useRef<HTMLHeadingElement>(null);
+  const focusResults = useRef(false);
+
+  const t = useMemo(() => careerTextLookup(copy), [copy]);
+  const labels = useMemo(() => careerLabelTables(careerLabels), [careerLabels]);
+  const isUsable = useMemo(() => hasCompleteOccupations(catalog), [catalog]);
+  const matches = useMemo(() => (isUsable ? matchOccupations(profile, catalog) : []), [isUsable, profile, catalog]);
+  const target = cvTargetMatch(matches, typeof profile.cv?.targetOccupationId === 'string' ? profile.cv.targetOccupationId : '');
+  const plan = useMemo(
+    () => buildActionPlan(target, profile, copy, labels.tags, labels.requirements),
+    [target, profile, copy, labels],
+  );
+
+  useEffect(() => {
+    if (tab === 'results' && focusResults.current) {
+      focusResults.current = false;
+      resultsHeading.current?.focus();
+    }
+  }, [tab]);
+
+  // A catalog whose occupations lack their lists leaves the view empty rather than half drawn.
+  if (!isUsable) return null;
+
+  const viewPath = () => {
+    focusResults.current = true;
+    setTab('results');
+  };
+  const exportProfile = () => exportCareerProfile(profile);
+  const tabs = [
+    ['interview', t('careerInterview')],
+    ['results', t('careerPath')],
+    ['cv', 'CV'],
+  ] as const;
+
+  return (
+    <div className={`orz-career${tab === 'cv' ? ' orz-career--cv' : ''}`} lang={language}>
+      <header className="orz-career-header">
+        <button type="button" className="orz-btn orz-btn--ghost orz-career-back" onClick={onBack}>
+          <ArrowLeft className="orz-flip-rtl" size={18} aria-hidden="true" />
+          {t('navPaths')}
+        </button>
+        <p className="orz-eyebrow">{t('careerEyebrow')}</p>
+        <h1 className="orz-career-title" tabIndex={-1}>{t('careerTitle')}</h1>
+        <p className="orz-career-muted">{t('careerDescription')}</p>
+        <p className="orz-career-sync" role="status">
+          {accountName ? syncLabel : t('careerSaveDevice')}
+        </p>
+      </header>
+
+      <nav className="orz-career-tabs" aria-label={t('careerSections')}>
+        {tabs.map(([value, text]) => (
+          <button
+            key={value}
+            type="button"
+            className="orz-career-tab"
+            aria-current={tab === value ? 'page' : undefined}
+            onClick={() => setTab(value)}
+          >
+            {text}
+          </button>
+        ))}
+      </nav>
+
+      {tab === 'interview' ? (
+        <InterviewTab
+          profile={profile}
+          catalog={catalog}
+          labels={labels}
+          t={t}
+          step={step}
+          onStep={setStep}
+          onChange={onChange}
+          onViewPath={viewPath}
+        />
+      ) : null}
+      {tab === 'results' ? (
+        <ResultsTab
+          ref={resultsHeading}
+          catalog={catalog}
+          matches={matches}
+          plan={plan}
+          labels={labels}
+          t={t}
+          expandedId={expandedId}
+          onExpand={setExpandedId}
+        />
+      ) : null}
+      {tab === 'cv' ? (
+        <CvTab
+          profile={profile}
+          matches={matches}
+          target={target}
+          t={t}
+          documentKind={documentKind}
+          onDocumentKind={setDocumentKind}
+          onChange={onChange}
+          onSummary={() => onChange(buildCvSummary(profile, target, labels.tags))}
+          onExport={exportProfile}
+          onPrint={printPage}
+        />
+      ) : null}
+
+      <div className="orz-career-actionbar">
+        <button type="button" className="orz-career-iconbutton" aria-label={t('exportProfile')} onClick={exportProfile}>
+          <Download size={20} aria-hidden="true" />
+        </button>
+        <span className="orz-career-actionbar__sync">{syncLabel}</span>
+        <button type="button" className="orz-career-iconbutton" aria-label={t('printSavePdf')} onClick={printPage}>
+          <Printer size={20} aria-hidden="true" />
+        </button>
+      </div>
+    </div>
+  );
+}
+
+export default CareerScreen;
