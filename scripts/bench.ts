@@ -1,30 +1,14 @@
 /** Prints the figures of the performance budget. Run after `npm run build`. */
 import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import { join } from 'node:path';
-import { performance } from 'node:perf_hooks';
 import { pathToFileURL } from 'node:url';
 import { brotliCompressSync, gzipSync } from 'node:zlib';
 import { applyLanguagePack, validateLanguagePack } from '../src/content/languagePack';
 import type { BaseCatalog } from '../src/content/types';
+import { timeMedian } from './bench/timing';
 
 const dist = 'dist';
 const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`;
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)];
-}
-
-export function timeMedian(run: () => void, rounds = 50): number {
-  for (let i = 0; i < 5; i += 1) run();
-  const times: number[] = [];
-  for (let i = 0; i < rounds; i += 1) {
-    const start = performance.now();
-    run();
-    times.push(performance.now() - start);
-  }
-  return median(times);
-}
 
 function bundleSizes(): void {
   const page = readFileSync(join(dist, 'index.html'), 'utf8');

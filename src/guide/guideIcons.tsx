@@ -65,7 +65,7 @@ export function GuideEmblem(props: IconProps) {
   return <LibraryBig aria-hidden="true" {...props} />;
 }
 
-export interface GuideEntryIconProps extends IconProps {
+export interface GuideEntryIconProps extends Omit<IconProps, 'name'> {
   name: unknown;
 }
 

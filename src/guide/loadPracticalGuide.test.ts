@@ -1,7 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type * as LoaderModule from './loadPracticalGuide';
 
-function guideFile(overrides: Record<string, unknown> = {}): Record<string, unknown> {
+type GuideFile = Record<string, unknown> & { categories: unknown[]; entries: unknown[] };
+
+function guideFile(overrides: Record<string, unknown> = {}): GuideFile {
   return {
     schemaVersion: 1,
     guideVersion: 'ORZD-GUIDE-2026-08-01.1',
@@ -10,7 +12,7 @@ function guideFile(overrides: Record<string, unknown> = {}): Record<string, unkn
     sources: [],
     entries: Array.from({ length: 30 }, (_, i) => ({ id: `e${i}` })),
     ...overrides,
-  };
+  } as GuideFile;
 }
 
 function jsonResponse(body: unknown, status = 200): Response {

@@ -1,0 +1,66 @@
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { FastifyInstance } from 'fastify';
+import { buildApp } from './app';
+import { loadConfig } from './config';
+
+let dir: string;
+let app: FastifyInstance;
+
+beforeAll(async () => {
+  dir = mkdtempSync(join(tmpdir(), 'orizzonda-static-'));
+  mkdirSync(join(dir, 'assets'));
+  mkdirSync(join(dir, 'orizzonda', 'catalog', 'v1'), { recursive: true });
+  writeFileSync(join(dir, 'index.html'), '<!doctype html><title>Orizzonda</title>');
+  writeFileSync(join(dir, 'assets', 'index-abc123.js'), 'console.log("x");'.repeat(200));
+  writeFileSync(join(dir, 'orizzonda', 'catalog', 'v1', 'catalog.json'), JSON.stringify({ text: 'x'.repeat(4000) }));
+  writeFileSync(join(dir, 'sw.js'), 'self.x=1;');
+  app = await buildApp({ config: loadConfig({}, { staticDir: dir, logLevel: 'silent' }) });
+});
+
+afterAll(async () => {
+  await app.close();
+  rmSync(dir, { recursive: true, force: true });
+});
+
+describe('static client', () => {
+  it.each([
+    ['/assets/index-abc123.js', 'public, max-age=31536000, immutable'],
+    ['/orizzonda/catalog/v1/catalog.json', 'no-cache'],
+    ['/sw.js', 'no-cache'],
+    ['/', 'no-cache'],
+  ])('%s is served with cache-control %s', async (url, cacheControl) => {
+    const response = await app.inject({ url });
+    expect(response.statusCode).toBe(200);
+    expect(response.headers['cache-control']).toBe(cacheControl);
+  });
+
+  it('compresses with brotli when asked', async () => {
+    const response = await app.inject({ url: '/orizzonda/catalog/v1/catalog.json', headers: { 'accept-encoding': 'br, gzip' } });
+    expect(response.headers['content-encoding']).toBe('br');
+  });
+
+  it('answers every navigation inside the app with the page, and a missing file with 404', async () => {
+    const deep = await app.inject({ url: '/guida/rinnovo?x=1', headers: { accept: 'text/html,application/xhtml+xml' } });
+    expect(deep.statusCode).toBe(200);
+    expect(deep.body).toContain('<title>Orizzonda</title>');
+    expect(deep.headers['cache-control']).toBe('no-cache');
+    const missing = await app.inject({ url: '/assets/missing.js', headers: { accept: '*/*' } });
+    expect(missing.statusCode).toBe(404);
+  });
+
+  it('sends the security headers, with a policy that allows no inline script', async () => {
+    const response = await app.inject({ url: '/' });
+    const policy = String(response.headers['content-security-policy']);
+    expect(policy).toContain("script-src 'self'");
+    expect(policy).not.toMatch(/script-src[^;]*unsafe-inline/);
+    expect(response.headers['x-content-type-options']).toBe('nosniff');
+  });
+
+  it('does not let a path climb out of the client folder', async () => {
+    const response = await app.inject({ url: '/..%2f..%2fetc%2fpasswd', headers: { accept: '*/*' } });
+    expect(response.statusCode).toBe(404);
+  });
+});
