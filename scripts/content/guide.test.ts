@@ -157,8 +157,8 @@ describe('buildGuide', () => {
   });
 
   it.each([
-    ['a missing file', { 'it.json': JSON.stringify(fixture('it')) }, 'editorial/guide/en.json: cannot be read'],
-    ['a file that is not JSON', { 'it.json': '{ "schemaVersion": 1,', 'en.json': '{}' }, 'editorial/guide/it.json: is not valid JSON'],
+    ['a missing file', { 'it.json': JSON.stringify(fixture('it')) }, 'editorial/guide/en.json: file missing'],
+    ['a file that is not JSON', { 'it.json': '{ "schemaVersion": 1,', 'en.json': '{}' }, 'editorial/guide/it.json: not valid JSON'],
     ['a file that fails the checks', { 'it.json': '[]', 'en.json': '{}' }, 'editorial/guide/it.json: must be a JSON object'],
   ])('refuses %s and gives no files', (_name, files, message) => {
     const result = buildGuide(rootWith(files));

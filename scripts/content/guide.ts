@@ -1,6 +1,7 @@
-import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { isRecord, isText, readJson } from './files';
 import type { ContentResult } from './types';
+import { webAddress } from '../../src/guide/entrySources';
 import { validatePracticalGuide } from '../../src/guide/loadPracticalGuide';
 import { guideEntryTypes, guideIconNames, isOneOf, type GuideLanguage } from '../../src/guide/guideVocabulary';
 
@@ -81,10 +82,8 @@ const sourceKinds = ['primary', 'institutional', 'secondary-cc-by', 'secondary-r
 const ccByLicense = 'CC BY 4.0';
 const expectedStatus: Record<GuideLanguage, string | null> = { it: 'source-verified', en: null };
 
-type Json = Record<string, unknown>;
+type Fields = Record<string, unknown>;
 
-const isObject = (value: unknown): value is Json => typeof value === 'object' && value !== null && !Array.isArray(value);
-const isText = (value: unknown): value is string => typeof value === 'string' && value.trim() !== '';
 function isDay(value: unknown): boolean {
   if (typeof value !== 'string' || !/^\d{4}-\d{2}-\d{2}$/.test(value)) return false;
   const day = new Date(`${value}T00:00:00Z`);
@@ -93,16 +92,6 @@ function isDay(value: unknown): boolean {
 }
 const isIdForm = (value: unknown): boolean => typeof value === 'string' && /^[a-z0-9]+(-[a-z0-9]+)*$/.test(value);
 const quoteList = (items: readonly unknown[]): string => items.map((item) => JSON.stringify(item)).join(', ');
-
-function isWebAddress(value: unknown): boolean {
-  if (typeof value !== 'string') return false;
-  try {
-    const url = new URL(value);
-    return url.protocol === 'https:' || url.protocol === 'http:';
-  } catch {
-    return false;
-  }
-}
 
 function checkTextList(report: (what: string) => void, field: string, value: unknown, min: number, max: number): void {
   if (!Array.isArray(value)) {
@@ -115,9 +104,9 @@ function checkTextList(report: (what: string) => void, field: string, value: unk
 }
 
 /** The checks of one file; returns the guide when its lists can be compared with the other file's. */
-function checkOneGuide(file: string, language: GuideLanguage, value: unknown, outline: GuideOutline, errors: string[]): Json | null {
+function checkOneGuide(file: string, language: GuideLanguage, value: unknown, outline: GuideOutline, errors: string[]): Fields | null {
   const fail = (what: string) => errors.push(`${file}: ${what}`);
-  if (!isObject(value)) {
+  if (!isRecord(value)) {
     fail('must be a JSON object with the guide fields');
     return null;
   }
@@ -153,8 +142,8 @@ function checkOneGuide(file: string, language: GuideLanguage, value: unknown, ou
   }
 
   const categoryIds = categories.map((category, index) => {
-    const at = `category ${isObject(category) && isText(category.id) ? `"${category.id}"` : `#${index + 1}`}`;
-    if (!isObject(category)) {
+    const at = `category ${isRecord(category) && isText(category.id) ? `"${category.id}"` : `#${index + 1}`}`;
+    if (!isRecord(category)) {
       fail(`${at} must be an object`);
       return undefined;
     }
@@ -168,15 +157,15 @@ function checkOneGuide(file: string, language: GuideLanguage, value: unknown, ou
   }
 
   const sourceIds = sources.map((source, index) => {
-    const at = `source ${isObject(source) && isText(source.id) ? `"${source.id}"` : `#${index + 1}`}`;
-    if (!isObject(source)) {
+    const at = `source ${isRecord(source) && isText(source.id) ? `"${source.id}"` : `#${index + 1}`}`;
+    if (!isRecord(source)) {
       fail(`${at} must be an object`);
       return undefined;
     }
     for (const field of ['id', 'title', 'publisher'] as const) {
       if (!isText(source[field])) fail(`${at}: ${field} must be a non-empty text`);
     }
-    if (!isWebAddress(source.url)) fail(`${at}: url must be an absolute http(s) address (found ${JSON.stringify(source.url)})`);
+    if (webAddress(source.url) === null) fail(`${at}: url must be an absolute http(s) address (found ${JSON.stringify(source.url)})`);
     if (!isDay(source.verifiedAt)) fail(`${at}: verifiedAt must be a date YYYY-MM-DD (found ${JSON.stringify(source.verifiedAt)})`);
     const expectedKind = outline.sources.find((item) => item.id === source.id)?.kind;
     if (!isOneOf(sourceKinds, source.kind)) {
@@ -199,9 +188,9 @@ function checkOneGuide(file: string, language: GuideLanguage, value: unknown, ou
   const outlineEntries = new Map<unknown, GuideOutline['entries'][number]>(outline.entries.map((entry) => [entry.id, entry]));
   const seen = new Set<unknown>();
   entries.forEach((entry, index) => {
-    const at = `entry ${isObject(entry) && isText(entry.id) ? `"${entry.id}"` : `#${index + 1}`}`;
+    const at = `entry ${isRecord(entry) && isText(entry.id) ? `"${entry.id}"` : `#${index + 1}`}`;
     const report = (what: string) => fail(`${at}: ${what}`);
-    if (!isObject(entry)) {
+    if (!isRecord(entry)) {
       fail(`${at} must be an object`);
       return;
     }
@@ -234,7 +223,7 @@ function checkOneGuide(file: string, language: GuideLanguage, value: unknown, ou
     }
   });
 
-  const entryIds = entries.map((entry) => (isObject(entry) ? entry.id : undefined));
+  const entryIds = entries.map((entry) => (isRecord(entry) ? entry.id : undefined));
   const expectedEntryIds = outline.entries.map((entry) => entry.id);
   if (quoteList(entryIds) !== quoteList(expectedEntryIds)) {
     const missing = expectedEntryIds.filter((id) => !entryIds.includes(id));
@@ -246,7 +235,7 @@ function checkOneGuide(file: string, language: GuideLanguage, value: unknown, ou
         (!missing.length && !extra.length ? '; the order differs' : ''),
     );
   }
-  const withField = (field: string) => entries.filter((entry) => isObject(entry) && entry[field] !== undefined).map((entry) => (entry as Json).id);
+  const withField = (field: string) => entries.filter((entry) => isRecord(entry) && entry[field] !== undefined).map((entry) => (entry as Fields).id);
   for (const [field, expectedIds] of [['steps', outline.withSteps], ['documents', outline.withDocuments]] as const) {
     const actual = withField(field);
     if (quoteList(actual) !== quoteList(expectedIds)) fail(`${field} must appear exactly on ${quoteList(expectedIds)} (found on ${actual.length ? quoteList(actual) : 'none'})`);
@@ -259,14 +248,14 @@ function checkOneGuide(file: string, language: GuideLanguage, value: unknown, ou
 
 const sharedTopFields = ['schemaVersion', 'guideVersion', 'reviewedAt', 'regulatoryDate'] as const;
 const sharedSourceFields = ['id', 'title', 'url', 'kind', 'license', 'verifiedAt'] as const;
-const sharedEntryFields = ['id', 'categoryId', 'type', 'icon'] as const;
+const sharedEntryFields = ['categoryId', 'type', 'icon'] as const;
 const parallelEntryLists = ['keyPoints', 'steps', 'documents', 'warnings'] as const;
 
 const same = (a: unknown, b: unknown) => JSON.stringify(a) === JSON.stringify(b);
 const listOf = (value: unknown): unknown[] => (Array.isArray(value) ? value : []);
 
 /** Only the texts may differ between the languages: ids, references and the shape of every list are shared. */
-function checkPair(enFile: string, it: Json, en: Json, errors: string[]): void {
+function checkPair(enFile: string, it: Fields, en: Fields, errors: string[]): void {
   const fail = (what: string) => errors.push(`${enFile}: ${what}`);
   for (const field of sharedTopFields) {
     if (!same(it[field], en[field])) fail(`${field} must equal the Italian file's (${JSON.stringify(it[field])})`);
@@ -274,14 +263,14 @@ function checkPair(enFile: string, it: Json, en: Json, errors: string[]): void {
   const itSources = listOf(it.sources);
   listOf(en.sources).forEach((source, index) => {
     const other = itSources[index];
-    if (!isObject(source) || !isObject(other)) return;
+    if (!isRecord(source) || !isRecord(other)) return;
     for (const field of sharedSourceFields) {
       if (!same(source[field], other[field])) fail(`source "${String(source.id)}": ${field} must equal the Italian file's (${JSON.stringify(other[field])})`);
     }
   });
-  const itEntries = new Map(listOf(it.entries).filter(isObject).map((entry) => [entry.id, entry]));
+  const itEntries = new Map(listOf(it.entries).filter(isRecord).map((entry) => [entry.id, entry]));
   for (const entry of listOf(en.entries)) {
-    if (!isObject(entry)) continue;
+    if (!isRecord(entry)) continue;
     const other = itEntries.get(entry.id);
     if (!other) continue;
     const at = `entry "${String(entry.id)}"`;
@@ -311,22 +300,6 @@ export function checkGuideFiles(guides: Record<GuideLanguage, GuideFileInput>, o
   return errors;
 }
 
-function readGuideFile(root: string, file: string, errors: string[]): unknown {
-  let text: string;
-  try {
-    text = readFileSync(join(root, file), 'utf8');
-  } catch (error) {
-    errors.push(`${file}: cannot be read (${(error as Error).message})`);
-    return undefined;
-  }
-  try {
-    return JSON.parse(text);
-  } catch (error) {
-    errors.push(`${file}: is not valid JSON (${(error as Error).message})`);
-    return undefined;
-  }
-}
-
 const guideLanguages = ['it', 'en'] as const;
 
 export function buildGuide(root: string): ContentResult {
@@ -334,14 +307,14 @@ export function buildGuide(root: string): ContentResult {
   const inputs = Object.fromEntries(
     guideLanguages.map((language) => {
       const file = `editorial/guide/${language}.json`;
-      return [language, { file, value: readGuideFile(root, file, readErrors) }];
+      return [language, { file, value: readJson(join(root, file), readErrors, root) }];
     }),
   ) as Record<GuideLanguage, GuideFileInput>;
   if (readErrors.length > 0) return { files: [], errors: readErrors };
 
   const errors = checkGuideFiles(inputs, shippedGuideOutline);
   if (errors.length > 0) return { files: [], errors };
-  const it = inputs.it.value as Json;
+  const it = inputs.it.value as Fields;
   return {
     files: guideLanguages.map((language) => ({ path: `orizzonda/guide/v1/${language}.json`, json: inputs[language].value })),
     errors: [],

@@ -1,5 +1,172 @@
+import { useCallback, useEffect, useRef } from 'react';
+import { ArrowRight, ArrowUpRight, BookOpen, Check, CircleCheck, TriangleAlert, X } from 'lucide-react';
+import { ContentIcon } from '../ui/ContentIcon';
+import { listenLabel, optionLetter, stepPercent, stepPosition } from './labels';
+import { ModuleToolbar } from './ModuleToolbar';
 import type { QuizScreenProps } from './screenProps';
+import { SENSITIVE_MODULE_ID, SensitiveHelpPanel } from './SensitiveHelpPanel';
+import './screens.css';
 
-export function QuizScreen(_props: QuizScreenProps) {
-  return null;
+export function QuizScreen({
+  module,
+  scenarioIndex,
+  chosenOption,
+  officialSources,
+  t,
+  focusRef,
+  onBack,
+  onAnswer,
+  onNext,
+  counsellingMapUrl,
+}: QuizScreenProps) {
+  const count = module.scenarios.length;
+  const scenario = module.scenarios[scenarioIndex];
+  const isLast = scenarioIndex >= count - 1;
+  const answered = chosenOption !== null;
+  const isCorrect = scenario !== undefined && chosenOption === scenario.correctOption;
+  const questionRef = useRef<HTMLHeadingElement | null>(null);
+
+  // The next-scenario button disappears with the feedback it sits in; when it took the focus along,
+  // give it to the new question instead of leaving it on the page body.
+  const previousIndex = useRef(scenarioIndex);
+  useEffect(() => {
+    if (previousIndex.current === scenarioIndex) return;
+    previousIndex.current = scenarioIndex;
+    const active = document.activeElement;
+    if (!active || active === document.body) questionRef.current?.focus();
+  }, [scenarioIndex]);
+
+  const setHeading = useCallback(
+    (element: HTMLHeadingElement | null) => {
+      questionRef.current = element;
+      if (typeof focusRef === 'function') focusRef(element);
+      else if (focusRef) focusRef.current = element;
+    },
+    [focusRef],
+  );
+
+  const sources = scenario
+    ? scenario.legalReview.sourceIds.filter((id) => Object.hasOwn(officialSources, id)).map((id) => ({ id, ...officialSources[id] }))
+    : [];
+
+  return (
+    <div className="orz-screen orz-quiz">
+      <ModuleToolbar
+        backLabel={t('modules', 'Moduli')}
+        title={module.title}
+        position={stepPosition(scenarioIndex, count)}
+        percent={stepPercent(scenarioIndex, count)}
+        onBack={onBack}
+      />
+      <section className="orz-card orz-panel">
+        {scenario ? (
+          <>
+            <div className="orz-situation">
+              <ContentIcon kind="module" id={module.id} size="hero" />
+              <div>
+                <p className="orz-eyebrow">{t('realSituation', 'Situazione reale')}</p>
+                <p className="orz-situation-text">{scenario.situation}</p>
+              </div>
+            </div>
+            <h1 className="orz-panel-title" ref={setHeading} tabIndex={-1}>
+              {scenario.question}
+            </h1>
+            <div className="orz-options" role="group" aria-label={t('chooseAnswer', 'Scegli una risposta')}>
+              {scenario.options.map((option, index) => {
+                const correct = answered && index === scenario.correctOption;
+                const wrong = answered && index === chosenOption && !correct;
+                return (
+                  <button
+                    // Options are a fixed list for the scenario; the scenario id keeps them apart.
+                    key={`${scenario.id}-${index}`}
+                    type="button"
+                    className={`orz-option${correct ? ' orz-option--correct' : ''}${wrong ? ' orz-option--wrong' : ''}`}
+                    disabled={answered}
+                    onClick={() => onAnswer(index)}
+                  >
+                    <span className="orz-option-letter" aria-hidden="true">
+                      {optionLetter(index)}
+                    </span>
+                    <span className="orz-visually-hidden">{optionLetter(index)}. </span>
+                    <span className="orz-option-text">{option}</span>
+                    {correct ? (
+                      <>
+                        <Check className="orz-option-mark" aria-hidden="true" size={20} />
+                        <span className="orz-visually-hidden">, {listenLabel(t('correct', 'Corretto'))}</span>
+                      </>
+                    ) : null}
+                    {wrong ? (
+                      <>
+                        <X className="orz-option-mark" aria-hidden="true" size={20} />
+                        <span className="orz-visually-hidden">, {t('wrong', 'Non corretto')}</span>
+                      </>
+                    ) : null}
+                  </button>
+                );
+              })}
+            </div>
+            <div
+              className={`orz-feedback${answered ? (isCorrect ? ' orz-feedback--right' : ' orz-feedback--wrong') : ''}`}
+              role="status"
+            >
+              {answered ? (
+                <>
+                  <h2 className="orz-feedback-title">
+                    {isCorrect ? (
+                      <>
+                        <CircleCheck aria-hidden="true" size={22} />
+                        <span>{t('correct', 'Corretto')}</span>
+                      </>
+                    ) : (
+                      <>
+                        <TriangleAlert aria-hidden="true" size={22} />
+                        <span>Vediamo perché</span>
+                      </>
+                    )}
+                  </h2>
+                  <p>{scenario.explanation}</p>
+                  <p className="orz-reference">
+                    <BookOpen aria-hidden="true" size={18} />
+                    <span>
+                      <small>{t('reference', 'Riferimento')}</small> <strong>{scenario.legalReference}</strong>
+                    </span>
+                  </p>
+                  {sources.length > 0 ? (
+                    <ul className="orz-source-links">
+                      {sources.map((source) => (
+                        <li key={source.id}>
+                          <a href={source.url} target="_blank" rel="noopener noreferrer">
+                            <span>{t('openOfficialSource', 'Apri la fonte ufficiale')}</span>
+                            <span className="orz-visually-hidden">: {source.title}</span>
+                            <ArrowUpRight className="orz-flip-rtl" aria-hidden="true" size={18} />
+                          </a>
+                        </li>
+                      ))}
+                    </ul>
+                  ) : null}
+                  <button type="button" className="orz-btn orz-btn--primary orz-main-action" onClick={onNext}>
+                    <span>{isLast ? 'Concludi il modulo' : 'Situazione successiva'}</span>
+                    <ArrowRight className="orz-flip-rtl" aria-hidden="true" size={18} />
+                  </button>
+                </>
+              ) : null}
+            </div>
+          </>
+        ) : (
+          <>
+            {/* A module without situations can still be closed, which records it as finished. */}
+            <h1 className="orz-panel-title" ref={setHeading} tabIndex={-1}>
+              {module.title}
+            </h1>
+            <p>{t('moduleWithoutScenarios', 'Questo modulo non ha situazioni da affrontare.')}</p>
+            <button type="button" className="orz-btn orz-btn--primary orz-main-action" onClick={onNext}>
+              <span>Concludi il modulo</span>
+              <ArrowRight className="orz-flip-rtl" aria-hidden="true" size={18} />
+            </button>
+          </>
+        )}
+      </section>
+      {module.id === SENSITIVE_MODULE_ID ? <SensitiveHelpPanel t={t} counsellingMapUrl={counsellingMapUrl} /> : null}
+    </div>
+  );
 }

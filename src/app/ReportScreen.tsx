@@ -1,5 +1,58 @@
+import { Printer } from 'lucide-react';
+import { ContentIcon } from '../ui/ContentIcon';
+import { entryOf } from './cards';
+import { completedModuleCount } from './derived';
+import { reportRowFacts } from './labels';
 import type { ReportScreenProps } from './screenProps';
+import './screens.css';
 
-export function ReportScreen(_props: ReportScreenProps) {
-  return null;
+export function ReportScreen({ catalog, progress, t, focusRef }: ReportScreenProps) {
+  const figures = [
+    { id: 'modules', value: `${completedModuleCount(progress)}/${catalog.modules.length}`, caption: t('completedModules', 'moduli conclusi') },
+    { id: 'situations', value: String(progress.answeredScenarioIds.length), caption: t('situationsCompleted', 'situazioni affrontate') },
+    { id: 'xp', value: String(progress.xp), caption: t('experiencePoints', 'punti esperienza') },
+  ];
+
+  return (
+    <article className="orz-report">
+      <header className="orz-card orz-report-head">
+        <div>
+          <p className="orz-eyebrow">{t('personalOverview', 'Quadro personale')}</p>
+          <h1 ref={focusRef} tabIndex={-1}>
+            {t('yourReport', 'Il tuo report')}
+          </h1>
+          <p className="orz-report-notice">
+            {t('reportNotice', 'Una fotografia del percorso svolto. Non è una certificazione pubblica.')}
+          </p>
+        </div>
+        <button type="button" className="orz-btn orz-btn--primary orz-no-print orz-report-print" onClick={() => window.print()}>
+          <Printer aria-hidden="true" size={18} />
+          <span>{t('print', 'Stampa')}</span>
+        </button>
+      </header>
+      <ul className="orz-figures">
+        {figures.map((figure) => (
+          <li key={figure.id} className="orz-card orz-figure">
+            <strong>{figure.value}</strong>
+            <span>{figure.caption}</span>
+          </li>
+        ))}
+      </ul>
+      <ul className="orz-card orz-report-list">
+        {catalog.modules.map((module) => {
+          const row = reportRowFacts(entryOf(progress.moduleProgress, module.id));
+          return (
+            <li key={module.id} className="orz-report-row">
+              <ContentIcon kind="module" id={module.id} />
+              <div className="orz-report-row-text">
+                <h2 className="orz-report-row-title">{module.title}</h2>
+                <p>{row.status}</p>
+              </div>
+              <p className="orz-report-score">{row.score}</p>
+            </li>
+          );
+        })}
+      </ul>
+    </article>
+  );
 }

@@ -1,5 +1,42 @@
+import { Award, Sparkles, Star } from 'lucide-react';
+import { percentOf } from '../progress/progress';
 import type { ResultScreenProps } from './screenProps';
+import './screens.css';
 
-export function ResultScreen(_props: ResultScreenProps) {
-  return null;
+export function ResultScreen({ module, quizScore, t, focusRef, onReview, onChooseAnother }: ResultScreenProps) {
+  const total = module.scenarios.length;
+  return (
+    <div className="orz-screen orz-result">
+      <section className="orz-card orz-result-card">
+        <div className="orz-result-emblem" aria-hidden="true">
+          <Sparkles aria-hidden="true" size={22} />
+          <Award aria-hidden="true" size={40} />
+          <Star aria-hidden="true" size={22} />
+        </div>
+        <p className="orz-eyebrow">{t('moduleCompleted', 'Modulo concluso')}</p>
+        <h1 ref={focusRef} tabIndex={-1}>
+          {module.title}
+        </h1>
+        <p>
+          Hai risposto correttamente a{' '}
+          <b>
+            {quizScore} domande su {total}
+          </b>
+          .
+        </p>
+        <p className="orz-result-score">
+          <span className="orz-result-percent">{percentOf(quizScore, total)}%</span>
+          <span>{t('bestSessionResult', 'miglior risultato della sessione')}</span>
+        </p>
+        <div className="orz-result-actions">
+          <button type="button" className="orz-btn orz-btn--primary" onClick={onReview}>
+            {t('review', 'Ripassa')}
+          </button>
+          <button type="button" className="orz-btn" onClick={onChooseAnother}>
+            {t('chooseAnotherModule', 'Scegli un altro modulo')}
+          </button>
+        </div>
+      </section>
+    </div>
+  );
 }

@@ -1,5 +1,5 @@
 import { useId } from 'react';
-import { ArrowUpRight, HandHeart, Phone, Siren, Stethoscope } from 'lucide-react';
+import { ArrowUpRight, HandHeart, Phone, Stethoscope } from 'lucide-react';
 import type { TextLookup } from '../content/interfaceText';
 import './screens.css';
 
@@ -61,7 +61,7 @@ export function SensitiveHelpPanel({ t, counsellingMapUrl }: SensitiveHelpPanelP
           </li>
           <li>
             <a className="orz-help-link orz-help-link--emergency" href="tel:112">
-              <Siren aria-hidden="true" size={20} />
+              <Phone aria-hidden="true" size={20} />
               <span>{t('sexualHealthEmergency', 'Pericolo immediato: 112')}</span>
             </a>
           </li>

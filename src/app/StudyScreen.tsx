@@ -1,5 +1,83 @@
+import { ArrowRight, BookOpen, Square, Volume2 } from 'lucide-react';
+import { ContentIcon } from '../ui/ContentIcon';
+import { learnLabel, listenLabel, stepPercent, stepPosition } from './labels';
 import type { StudyScreenProps } from './screenProps';
+import { SENSITIVE_MODULE_ID, SensitiveHelpPanel } from './SensitiveHelpPanel';
+import { ModuleToolbar } from './ModuleToolbar';
+import './screens.css';
 
-export function StudyScreen(_props: StudyScreenProps) {
-  return null;
+export function StudyScreen({
+  module,
+  lessonIndex,
+  speaking,
+  t,
+  focusRef,
+  onBack,
+  onAdvance,
+  onListen,
+  onStop,
+  counsellingMapUrl,
+}: StudyScreenProps) {
+  const count = module.lessons.length;
+  const lesson = module.lessons[lessonIndex];
+  const isLast = lessonIndex >= count - 1;
+
+  return (
+    <div className="orz-screen orz-study">
+      <ModuleToolbar
+        backLabel={t('modules', 'Moduli')}
+        title={module.title}
+        position={stepPosition(lessonIndex, count)}
+        percent={stepPercent(lessonIndex, count)}
+        onBack={onBack}
+      />
+      <section className="orz-card orz-panel">
+        <ContentIcon kind="module" id={module.id} size="hero" />
+        <p className="orz-panel-line">
+          <BookOpen aria-hidden="true" size={18} />
+          <span>{learnLabel(t('learn', 'Prima impariamo'))}</span>
+        </p>
+        {lesson ? (
+          <>
+            <h1 className="orz-panel-title" ref={focusRef} tabIndex={-1}>
+              {lesson.title}
+            </h1>
+            <p className="orz-lesson-text">{lesson.text}</p>
+            <div className="orz-panel-actions">
+              {speaking ? (
+                <button type="button" className="orz-btn orz-listen" onClick={onStop}>
+                  <Square aria-hidden="true" size={18} />
+                  <span>Ferma</span>
+                </button>
+              ) : (
+                <button type="button" className="orz-btn orz-listen" onClick={() => onListen(`${lesson.title}. ${lesson.text}`)}>
+                  <Volume2 aria-hidden="true" size={18} />
+                  <span>{listenLabel(t('listen', 'Ascolta'))}</span>
+                </button>
+              )}
+              <button type="button" className="orz-btn orz-btn--primary orz-main-action" onClick={onAdvance}>
+                <span>{isLast ? 'Vai alle situazioni' : 'Scheda successiva'}</span>
+                <ArrowRight className="orz-flip-rtl" aria-hidden="true" size={18} />
+              </button>
+            </div>
+          </>
+        ) : (
+          <>
+            {/* A module without lessons goes straight on to its situations. */}
+            <h1 className="orz-panel-title" ref={focusRef} tabIndex={-1}>
+              {module.title}
+            </h1>
+            <p className="orz-lesson-text">{t('moduleWithoutLessons', 'Questo modulo non ha schede da leggere.')}</p>
+            <div className="orz-panel-actions">
+              <button type="button" className="orz-btn orz-btn--primary orz-main-action" onClick={onAdvance}>
+                <span>Vai alle situazioni</span>
+                <ArrowRight className="orz-flip-rtl" aria-hidden="true" size={18} />
+              </button>
+            </div>
+          </>
+        )}
+      </section>
+      {module.id === SENSITIVE_MODULE_ID ? <SensitiveHelpPanel t={t} counsellingMapUrl={counsellingMapUrl} /> : null}
+    </div>
+  );
 }

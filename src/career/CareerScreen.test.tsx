@@ -133,8 +133,10 @@ describe('interview', () => {
       goalOccupationId: 'welder',
       studyGoal: 'saldatura <TIG>',
     });
+    const mark = () => screen.getByRole('button', { name: 'Passaggio 4 di 5' }).querySelector('.orz-career-stepper__mark')!;
+    expect(mark().querySelector('svg')).not.toBeNull();
     press('Passaggio 1 di 5');
-    expect(screen.getByRole('button', { name: 'Passaggio 4 di 5' }).textContent).not.toContain('4');
+    expect(mark().textContent).toBe('4');
   });
 
   it('offers the goal list in catalog order after “Non lo so ancora”', () => {
@@ -196,9 +198,9 @@ describe('results', () => {
   });
 
   it('explains a match without evidence', () => {
-    renderScreen({ profile: withInterview({ goalOccupationId: 'welder' }) });
+    renderScreen({ profile: withInterview({ goalOccupationId: 'building-cleaner', preferenceTags: ['indoor'] }) });
     openTab('Percorso');
-    fireEvent.click(screen.getByRole('button', { name: /saldatore\/saldatrice/ }));
+    fireEvent.click(screen.getByRole('button', { name: /addetto alle pulizie/ }));
     expect(screen.getByText('Hai indicato questo lavoro come obiettivo oppure condivide alcune preferenze.')).toBeTruthy();
   });
 
@@ -346,7 +348,12 @@ describe('CV tab', () => {
     press('Esporta dati');
     expect(clicked[0].download).toBe('profilo-professionale-amina-diallo.json');
     expect(created[0].type).toBe('application/json');
-    expect(JSON.parse(await created[0].text())).toEqual(profile);
+    const text = await new Promise<string>((resolve) => {
+      const reader = new FileReader();
+      reader.onload = () => resolve(String(reader.result));
+      reader.readAsText(created[0]);
+    });
+    expect(JSON.parse(text)).toEqual(profile);
     press('Esporta profilo');
     expect(clicked).toHaveLength(2);
 

@@ -27,7 +27,7 @@ describe('list item edits', () => {
     const result = updateItem(items, 2, { role: 'd' });
     expect(result[2]).toEqual({ id: 'experience-3', role: 'd' });
     expect(items[2].role).toBe('c');
-    expect(updateItem([null], 0, { role: 'e' })).toEqual([{ role: 'e' }]);
+    expect(updateItem<unknown>([null], 0, { role: 'e' })).toEqual([{ role: 'e' }]);
   });
 
   it('keys items by id unless the id is missing or repeated', () => {

@@ -1,5 +1,5 @@
 import { useRef } from 'react';
-import { LoaderCircle, TriangleAlert } from 'lucide-react';
+import { TriangleAlert } from 'lucide-react';
 import type { TextLookup } from '../content/interfaceText';
 import type { PracticalGuide } from './loadPracticalGuide';
 import { GuideScreen } from './GuideScreen';
@@ -46,7 +46,7 @@ function GuideLoadState({ hasFailed, t }: GuideLoadStateProps) {
         {hasFailed ? (
           <TriangleAlert className="orz-guide-state-icon orz-guide-state-icon--warning" size={40} aria-hidden="true" />
         ) : (
-          <LoaderCircle className="orz-guide-state-icon orz-guide-spinner" size={40} aria-hidden="true" />
+          <span className="orz-spinner" aria-hidden="true" />
         )}
         <h1 ref={heading} tabIndex={-1} className="orz-guide-heading">
           {hasFailed ? t('guideErrorTitle', 'Pratiche e permessi') : t('guideLoadingTitle', 'Prepariamo la biblioteca')}

@@ -25,14 +25,14 @@ export function GuideEntryPage({ guide, entry, copy, headingRef, onClose }: Guid
   ] as const;
 
   return (
-    <article className="orz-guide orz-guide-entry">
+    <article className="orz-guide orz-guide-entry-page">
       <button type="button" className="orz-btn orz-btn--ghost orz-guide-back" onClick={onClose}>
         <ArrowLeft className="orz-flip-rtl" size={20} aria-hidden="true" />
         <span>{copy.backList}</span>
       </button>
 
-      <header className="orz-guide-entry-header">
-        <span className="orz-guide-entry-icon"><GuideEntryIcon name={entry.icon} size={44} /></span>
+      <header className="orz-guide-page-header">
+        <span className="orz-guide-page-icon"><GuideEntryIcon name={entry.icon} size={44} /></span>
         {label && <p className={`orz-guide-kicker orz-guide-kicker--${entry.type}`}>{label}</p>}
         <h1 ref={headingRef} tabIndex={-1} className="orz-guide-heading">{entry.title}</h1>
         <p className="orz-guide-lead">{entry.summary}</p>
@@ -68,7 +68,7 @@ export function GuideEntryPage({ guide, entry, copy, headingRef, onClose }: Guid
                   <strong className="orz-guide-source-title">{source.title}</strong>
                   <span className="orz-guide-source-meta">{source.publisher} · {copy.verified} {source.verifiedAt}</span>
                 </span>
-                {href && <ExternalLink className="orz-guide-source-icon" size={20} aria-hidden="true" />}
+                {href && <ExternalLink className="orz-guide-source-icon orz-flip-rtl" size={20} aria-hidden="true" />}
               </>
             );
             return (

@@ -25,7 +25,8 @@ export function GuideListPage({
   guide, copy, totalEntries, results, query, categoryId, languageFallback, translationReviewPending,
   headingRef, onQueryChange, onCategoryChange, onOpen, onBack,
 }: GuideListPageProps) {
-  const searchId = useId();
+  const pageId = useId();
+  const searchId = `${pageId}-search`;
   const searchField = useRef<HTMLInputElement>(null);
   const categories = Array.isArray(guide.categories) ? guide.categories : [];
   const selectedCategory = categoryId === allCategories ? undefined : categories.find((category) => category.id === categoryId);
@@ -112,14 +113,22 @@ export function GuideListPage({
         <ul className="orz-guide-cards">
           {results.map((entry) => {
             const label = typeLabel(copy, entry.type);
+            // Named by its title alone; kicker and summary are read as its description.
+            const cardId = `${pageId}-card-${entry.id}`;
             return (
               <li key={entry.id}>
-                <button type="button" className="orz-guide-card" onClick={() => onOpen(entry.id)}>
+                <button
+                  type="button"
+                  className="orz-guide-card"
+                  aria-labelledby={`${cardId}-title`}
+                  aria-describedby={label ? `${cardId}-type ${cardId}-summary` : `${cardId}-summary`}
+                  onClick={() => onOpen(entry.id)}
+                >
                   <span className="orz-guide-card-icon"><GuideEntryIcon name={entry.icon} size={24} /></span>
                   <span className="orz-guide-card-text">
-                    {label && <span className={`orz-guide-kicker orz-guide-kicker--${entry.type}`}>{label}</span>}
-                    <strong className="orz-guide-card-title">{entry.title}</strong>
-                    <span className="orz-guide-card-summary">{entry.summary}</span>
+                    {label && <span id={`${cardId}-type`} className={`orz-guide-kicker orz-guide-kicker--${entry.type}`}>{label}</span>}
+                    <strong id={`${cardId}-title`} className="orz-guide-card-title">{entry.title}</strong>
+                    <span id={`${cardId}-summary`} className="orz-guide-card-summary">{entry.summary}</span>
                   </span>
                   <ChevronRight className="orz-guide-card-chevron orz-flip-rtl" size={20} aria-hidden="true" />
                 </button>

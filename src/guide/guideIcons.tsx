@@ -1,6 +1,6 @@
 import {
-  Baby, BadgeCheck, Briefcase, Building, CalendarCheck, Clipboard, CloudAlert, FilePlus, Flag, GraduationCap,
-  HandHeart, Heart, Hospital, HouseHeart, Landmark, Languages, LibraryBig, Map as MapIcon, Microscope, Monitor, Palette,
+  Baby, BadgeCheck, BookOpenText, Briefcase, Building, CalendarCheck, Clipboard, CloudAlert, FilePlus, Flag, GraduationCap,
+  HandHeart, Heart, Hospital, HouseHeart, Landmark, Languages, Map as MapIcon, Microscope, Monitor, Palette,
   Receipt, RefreshCw, Repeat, Scale, Scan, Search, SearchCheck, Shield, ShieldAlert, ShieldCheck, ShieldPlus,
   Stamp, Stethoscope, Store, Sun, Users, Wallet, createLucideIcon, type LucideIcon, type LucideProps,
 } from 'lucide-react';
@@ -62,7 +62,7 @@ type IconProps = Omit<LucideProps, 'ref'>;
 
 /** The guide's own mark: shown for unknown pictogram names and in the navigation. */
 export function GuideEmblem(props: IconProps) {
-  return <LibraryBig aria-hidden="true" {...props} />;
+  return <BookOpenText aria-hidden="true" {...props} />;
 }
 
 export interface GuideEntryIconProps extends Omit<IconProps, 'name'> {

@@ -12,7 +12,8 @@ export interface GuideSource {
   title: string;
   url: string;
   publisher: string;
-  kind: 'primary' | 'institutional' | 'secondary-cc-by' | 'secondary-reference' | string;
+  /** primary, institutional, secondary-cc-by or secondary-reference; not read by the screen. */
+  kind: string;
   license?: string;
   verifiedAt: string;
 }
@@ -37,7 +38,8 @@ export interface GuideEntry {
 export interface PracticalGuide {
   schemaVersion: 1;
   guideVersion: string;
-  language: GuideLanguage | string;
+  /** `it` or `en`; anything else is shown with the Italian copy. */
+  language: string;
   translationStatus: string;
   reviewedAt: string;
   regulatoryDate: string;

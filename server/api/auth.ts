@@ -1,0 +1,118 @@
+import { randomUUID } from 'node:crypto';
+import type { FastifyInstance } from 'fastify';
+import { isUniqueViolation } from '../db/database';
+import { insertRecord } from '../db/records';
+import { deleteUserAndData, findUserByEmail, insertUser } from '../db/users';
+import { hashPassword, verifyPassword, verifyWithoutAccount } from '../security/passwords';
+import { clearSessionCookie, currentSession, endSession, sendSessionCookie, startSession } from '../security/sessions';
+import { normaliseProgress } from '../../src/progress/progress';
+import { authResultOf, enforceLimits, requireSession, type ApiContext } from './context';
+import { ApiError, messages } from './errors';
+import {
+  AUTH_BODY_LIMIT,
+  deleteAccountRoute,
+  loginRoute,
+  logoutRoute,
+  RECORD_BODY_LIMIT,
+  registerRoute,
+  sessionRoute,
+} from './schemas';
+import { canonicalEmail, emailProblem, nameProblem, passwordProblem } from './validation';
+
+interface LoginBody {
+  email: string;
+  password: string;
+}
+
+interface RegisterBody {
+  nome: string;
+  email: string;
+  password: string;
+  lingua: string;
+  privacyAccepted: true;
+  privacyVersion: string;
+  progress?: unknown;
+}
+
+function refuseIf(problem: string | undefined): void {
+  if (problem) throw new ApiError(400, problem);
+}
+
+export function registerAuthRoutes(app: FastifyInstance, ctx: ApiContext): void {
+  const { db } = ctx;
+
+  app.get('/session', { schema: sessionRoute }, async (request, reply) => {
+    const session = await currentSession(db, request, reply, ctx.cookie, Date.now());
+    if (!session) return reply.code(204).send();
+    return authResultOf(db, session.account);
+  });
+
+  app.post<{ Body: LoginBody }>('/login', { schema: loginRoute, bodyLimit: AUTH_BODY_LIMIT }, async (request, reply) => {
+    const email = canonicalEmail(request.body.email);
+    await enforceLimits(ctx, [
+      { name: 'loginPerAddress', subject: request.ip },
+      { name: 'loginPerEmail', subject: email },
+    ]);
+    const account = await findUserByEmail(db, email);
+    const isValid = account
+      ? await verifyPassword(account.passwordHash, request.body.password)
+      : await verifyWithoutAccount(request.body.password);
+    if (!account || !isValid) throw new ApiError(401, messages.invalidCredentials);
+    await endSession(db, request, reply, ctx.cookie);
+    sendSessionCookie(reply, ctx.cookie, await startSession(db, account.id, Date.now()));
+    return authResultOf(db, account);
+  });
+
+  app.post<{ Body: RegisterBody }>('/register', { schema: registerRoute, bodyLimit: RECORD_BODY_LIMIT }, async (request, reply) => {
+    const body = request.body;
+    const email = canonicalEmail(body.email);
+    await enforceLimits(ctx, [
+      { name: 'registerPerAddress', subject: request.ip },
+      { name: 'registerPerEmail', subject: email },
+    ]);
+    refuseIf(nameProblem(body.nome));
+    refuseIf(emailProblem(body.email));
+    refuseIf(passwordProblem(body.password));
+    // Checked before hashing to spare the work; the unique index below settles any race.
+    if (await findUserByEmail(db, email)) throw new ApiError(409, messages.emailTaken);
+    const passwordHash = await hashPassword(body.password);
+    const progress = normaliseProgress(body.progress ?? { language: body.lingua });
+    const id = randomUUID();
+    const now = Date.now();
+    let token: string;
+    try {
+      token = await db.transaction().execute(async (trx) => {
+        await insertUser(trx, { id, email, nome: body.nome, lingua: body.lingua, passwordHash, privacyVersion: body.privacyVersion, now });
+        await insertRecord(trx, 'progress', id, JSON.stringify(progress), now);
+        return startSession(trx, id, now);
+      });
+    } catch (error) {
+      if (isUniqueViolation(error)) throw new ApiError(409, messages.emailTaken);
+      throw error;
+    }
+    await endSession(db, request, reply, ctx.cookie);
+    sendSessionCookie(reply, ctx.cookie, token);
+    reply.code(201);
+    return { profile: { nome: body.nome, email, lingua: body.lingua }, progress: { progress, revision: 1 } };
+  });
+
+  app.post('/logout', { schema: logoutRoute, bodyLimit: AUTH_BODY_LIMIT }, async (request, reply) => {
+    await endSession(db, request, reply, ctx.cookie);
+    return reply.code(204).send();
+  });
+
+  app.delete<{ Body: { password: string } }>(
+    '/account',
+    { schema: deleteAccountRoute, bodyLimit: AUTH_BODY_LIMIT },
+    async (request, reply) => {
+      const { account } = await requireSession(ctx, request, reply);
+      await enforceLimits(ctx, [{ name: 'deletePerAccount', subject: account.id }]);
+      if (!(await verifyPassword(account.passwordHash, request.body.password))) {
+        throw new ApiError(403, messages.wrongPassword);
+      }
+      await db.transaction().execute((trx) => deleteUserAndData(trx, account.id));
+      clearSessionCookie(reply, ctx.cookie);
+      return reply.code(204).send();
+    },
+  );
+}

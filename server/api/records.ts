@@ -1,0 +1,80 @@
+import type { FastifyInstance } from 'fastify';
+import { insertRecord, readRecord, replaceRecord } from '../db/records';
+import type { RecordTable } from '../db/schema';
+import { mergeCareerProfiles, normaliseCareerProfile } from '../../src/career/profile';
+import { mergeProgress, normaliseProgress } from '../../src/progress/progress';
+import { requireSession, type ApiContext } from './context';
+import { ApiError, messages } from './errors';
+import { careerRoute, RECORD_BODY_LIMIT, saveCareerRoute, saveProgressRoute } from './schemas';
+
+// Merges can only grow a record; this bounds what one account can store.
+export const MAX_STORED_RECORD = 1024 * 1024;
+const WRITE_ATTEMPTS = 5;
+
+interface SaveBody {
+  revision?: number | null;
+}
+
+/**
+ * Stores the next revision. A save made on the current revision is stored as sent; any other is
+ * merged with what is stored, so a write from another device is never overwritten unseen.
+ * Concurrent writers race on the revision, and the loser merges again.
+ */
+async function saveRecord<T>(
+  ctx: ApiContext,
+  table: RecordTable,
+  userId: string,
+  incoming: T,
+  revision: number | null | undefined,
+  merge: (incoming: T, stored: unknown) => T,
+): Promise<number> {
+  for (let attempt = 0; attempt < WRITE_ATTEMPTS; attempt += 1) {
+    const stored = await readRecord(ctx.db, table, userId);
+    const record = stored && stored.revision !== revision ? merge(incoming, stored.value) : incoming;
+    const json = JSON.stringify(record);
+    if (json.length > MAX_STORED_RECORD) throw new ApiError(413, messages.tooLarge);
+    const now = Date.now();
+    if (!stored) {
+      if (await insertRecord(ctx.db, table, userId, json, now)) return 1;
+    } else if (await replaceRecord(ctx.db, table, userId, json, stored.revision, now)) {
+      return stored.revision + 1;
+    }
+  }
+  throw new ApiError(503, messages.busy);
+}
+
+export function registerRecordRoutes(app: FastifyInstance, ctx: ApiContext): void {
+  app.put<{ Body: SaveBody & { progress: unknown } }>(
+    '/progress',
+    { schema: saveProgressRoute, bodyLimit: RECORD_BODY_LIMIT },
+    async (request, reply) => {
+      const { account } = await requireSession(ctx, request, reply);
+      const incoming = normaliseProgress(request.body.progress);
+      const revision = await saveRecord(ctx, 'progress', account.id, incoming, request.body.revision, (local, stored) =>
+        mergeProgress(local, normaliseProgress(stored)),
+      );
+      return { revision };
+    },
+  );
+
+  app.get('/career', { schema: careerRoute }, async (request, reply) => {
+    const { account } = await requireSession(ctx, request, reply);
+    const stored = await readRecord(ctx.db, 'career', account.id);
+    if (!stored) return reply.code(204).send();
+    return { career: normaliseCareerProfile(stored.value), revision: stored.revision };
+  });
+
+  app.put<{ Body: SaveBody & { career: unknown } }>(
+    '/career',
+    { schema: saveCareerRoute, bodyLimit: RECORD_BODY_LIMIT },
+    async (request, reply) => {
+      const { account } = await requireSession(ctx, request, reply);
+      const incoming = normaliseCareerProfile(request.body.career);
+      // The save is the in-memory side, the stored copy the account's: the newer `updatedAt` wins whole.
+      const revision = await saveRecord(ctx, 'career', account.id, incoming, request.body.revision, (local, stored) =>
+        mergeCareerProfiles(local, normaliseCareerProfile(stored)),
+      );
+      return { revision };
+    },
+  );
+}

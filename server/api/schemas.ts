@@ -1,0 +1,143 @@
+/** JSON schemas of the API's bodies and answers. Lengths the learner types are checked in validation.ts. */
+
+export const AUTH_BODY_LIMIT = 16 * 1024;
+// A full progress record of the shipped course is well under 100 KB.
+export const RECORD_BODY_LIMIT = 256 * 1024;
+
+export const errorSchema = {
+  type: 'object',
+  required: ['detail'],
+  properties: { detail: { type: 'string' } },
+} as const;
+
+const openRecord = { type: 'object', additionalProperties: true } as const;
+
+const revision = { type: 'integer', minimum: 0 } as const;
+
+export const authResultSchema = {
+  type: 'object',
+  required: ['profile', 'progress'],
+  properties: {
+    profile: {
+      type: 'object',
+      required: ['nome', 'email', 'lingua'],
+      properties: { nome: { type: 'string' }, email: { type: 'string' }, lingua: { type: 'string' } },
+    },
+    progress: {
+      type: 'object',
+      required: ['progress', 'revision'],
+      properties: { progress: openRecord, revision },
+    },
+  },
+} as const;
+
+const errors = { '4xx': errorSchema, '5xx': errorSchema } as const;
+
+export const sessionRoute = { response: { 200: authResultSchema, 204: { type: 'null' }, ...errors } } as const;
+
+export const loginRoute = {
+  body: {
+    type: 'object',
+    required: ['email', 'password'],
+    additionalProperties: false,
+    properties: { email: { type: 'string', maxLength: 1000 }, password: { type: 'string', maxLength: 1000 } },
+  },
+  response: { 200: authResultSchema, ...errors },
+} as const;
+
+export const registerRoute = {
+  body: {
+    type: 'object',
+    required: ['nome', 'email', 'password', 'lingua', 'privacyAccepted', 'privacyVersion'],
+    additionalProperties: false,
+    properties: {
+      nome: { type: 'string', maxLength: 1000 },
+      email: { type: 'string', maxLength: 1000 },
+      password: { type: 'string', maxLength: 1000 },
+      lingua: { type: 'string', pattern: '^[A-Za-z]{2,8}(-[A-Za-z0-9]{1,8})*$', maxLength: 35 },
+      privacyAccepted: { const: true },
+      privacyVersion: { type: 'string', minLength: 1, maxLength: 64 },
+      progress: openRecord,
+    },
+  },
+  response: { 201: authResultSchema, ...errors },
+} as const;
+
+export const resetRequestRoute = {
+  body: {
+    type: 'object',
+    required: ['email'],
+    additionalProperties: false,
+    properties: { email: { type: 'string', maxLength: 1000 } },
+  },
+  response: {
+    200: { type: 'object', required: ['message'], properties: { message: { type: 'string' } } },
+    ...errors,
+  },
+} as const;
+
+export const resetConfirmRoute = {
+  body: {
+    type: 'object',
+    required: ['token', 'password'],
+    additionalProperties: false,
+    properties: {
+      token: { type: 'string', pattern: '^[A-Za-z0-9_-]{20,100}$' },
+      password: { type: 'string', maxLength: 1000 },
+    },
+  },
+  response: { 200: authResultSchema, ...errors },
+} as const;
+
+export const logoutRoute = { response: { 204: { type: 'null' }, ...errors } } as const;
+
+export const deleteAccountRoute = {
+  body: {
+    type: 'object',
+    required: ['password'],
+    additionalProperties: false,
+    properties: { password: { type: 'string', maxLength: 1000 } },
+  },
+  response: { 204: { type: 'null' }, ...errors },
+} as const;
+
+const savedRevision = { type: 'object', required: ['revision'], properties: { revision } } as const;
+
+export const saveProgressRoute = {
+  body: {
+    type: 'object',
+    required: ['progress'],
+    additionalProperties: false,
+    properties: { progress: openRecord, revision: { anyOf: [{ type: 'null' }, revision] } },
+  },
+  response: { 200: savedRevision, ...errors },
+} as const;
+
+export const careerRoute = {
+  response: {
+    200: { type: 'object', required: ['career', 'revision'], properties: { career: openRecord, revision } },
+    204: { type: 'null' },
+    ...errors,
+  },
+} as const;
+
+export const saveCareerRoute = {
+  body: {
+    type: 'object',
+    required: ['career'],
+    additionalProperties: false,
+    properties: { career: openRecord, revision: { anyOf: [{ type: 'null' }, revision] } },
+  },
+  response: { 200: savedRevision, ...errors },
+} as const;
+
+export const telegramConfigRoute = {
+  response: {
+    200: {
+      type: 'object',
+      required: ['enabled', 'bot_url'],
+      properties: { enabled: { type: 'boolean' }, bot_url: { type: 'string' } },
+    },
+    ...errors,
+  },
+} as const;

@@ -1,0 +1,38 @@
+import { Migrator, NO_MIGRATIONS, type Migration, type MigrationResultSet } from 'kysely';
+import type { Db } from './database';
+import * as users from './migrations/20260825T0900_users';
+import * as sessions from './migrations/20260825T0910_sessions';
+import * as progress from './migrations/20260825T0920_progress';
+import * as career from './migrations/20260825T0930_career';
+import * as passwordResetTokens from './migrations/20260825T0940_password_reset_tokens';
+import * as rateLimits from './migrations/20260825T0950_rate_limits';
+
+// Listed here rather than read from the folder, so the same code runs under tsx, Vitest and a bundle.
+const migrations: Record<string, Migration> = {
+  '20260825T0900_users': users,
+  '20260825T0910_sessions': sessions,
+  '20260825T0920_progress': progress,
+  '20260825T0930_career': career,
+  '20260825T0940_password_reset_tokens': passwordResetTokens,
+  '20260825T0950_rate_limits': rateLimits,
+};
+
+function migrator(db: Db): Migrator {
+  return new Migrator({ db, provider: { getMigrations: async () => migrations } });
+}
+
+function settle({ error, results }: MigrationResultSet): void {
+  if (error) {
+    const failed = results?.find((result) => result.status === 'Error');
+    throw new Error(`Database migration failed${failed ? ` at ${failed.migrationName}` : ''}.`, { cause: error });
+  }
+}
+
+export async function migrateToLatest(db: Db): Promise<void> {
+  settle(await migrator(db).migrateToLatest());
+}
+
+/** Undoes every migration, newest first. */
+export async function migrateToNothing(db: Db): Promise<void> {
+  settle(await migrator(db).migrateTo(NO_MIGRATIONS));
+}

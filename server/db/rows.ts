@@ -1,0 +1,38 @@
+/** Rows mapped to the records the rest of the service works with; the one place that knows column names. */
+import type { Selectable } from 'kysely';
+import type { RecordsTable, SessionsTable, UsersTable } from './schema';
+
+export interface Account {
+  id: string;
+  email: string;
+  nome: string;
+  lingua: string;
+  passwordHash: string;
+}
+
+export interface SessionWithAccount {
+  tokenHash: string;
+  expiresAt: number;
+  account: Account;
+}
+
+export interface StoredRecord {
+  /** As parsed from storage; callers pass it through the record's normaliser. */
+  value: unknown;
+  revision: number;
+}
+
+export function toAccount(row: Pick<Selectable<UsersTable>, 'id' | 'email' | 'nome' | 'lingua' | 'password_hash'>): Account {
+  return { id: row.id, email: row.email, nome: row.nome, lingua: row.lingua, passwordHash: row.password_hash };
+}
+
+export function toSessionWithAccount(
+  row: Pick<Selectable<SessionsTable>, 'token_hash' | 'expires_at'> &
+    Pick<Selectable<UsersTable>, 'id' | 'email' | 'nome' | 'lingua' | 'password_hash'>,
+): SessionWithAccount {
+  return { tokenHash: row.token_hash, expiresAt: row.expires_at, account: toAccount(row) };
+}
+
+export function toStoredRecord(row: Pick<Selectable<RecordsTable>, 'record' | 'revision'>): StoredRecord {
+  return { value: JSON.parse(row.record) as unknown, revision: row.revision };
+}

@@ -1,0 +1,30 @@
+// @vitest-environment jsdom
+import { render } from '@testing-library/react';
+import { describe, expect, it } from 'vitest';
+import { GuideEmblem, GuideEntryIcon } from './guideIcons';
+import { guideIconNames } from './guideVocabulary';
+
+const drawn = (name: unknown) => render(<GuideEntryIcon name={name} />).container.innerHTML;
+const emblem = () => render(<GuideEmblem />).container.innerHTML;
+
+describe('GuideEntryIcon', () => {
+  it('draws five shared pairs and a pictogram of its own for every other name', () => {
+    const pairs = [['users', 'user-plus'], ['shield', 'clock-shield'], ['baby', 'child'], ['scale', 'gavel'], ['flag', 'landmark']];
+    for (const [first, second] of pairs) expect(drawn(second), `${first}/${second}`).toBe(drawn(first));
+    const pictures = new Set(guideIconNames.map(drawn));
+    expect(pictures.size).toBe(guideIconNames.length - pairs.length);
+    expect(pictures.has(emblem())).toBe(false);
+  });
+
+  it.each([['an unknown name', 'rocket'], ['no name', undefined], ['a name inherited by every object', 'constructor']])(
+    'shows the generic emblem for %s',
+    (_case, name) => {
+      expect(drawn(name)).toBe(emblem());
+    },
+  );
+
+  it('hides the pictogram from assistive technology', () => {
+    const svg = render(<GuideEntryIcon name="sun" />).container.querySelector('svg');
+    expect(svg?.getAttribute('aria-hidden')).toBe('true');
+  });
+});
