@@ -1,9 +1,10 @@
 import { loadConfig } from './config';
 import { buildApp } from './app';
+import { accountApi } from './api';
 
 async function main(): Promise<void> {
   const config = loadConfig();
-  const app = await buildApp({ config });
+  const app = await buildApp({ config, registerApi: accountApi({ config }) });
   const close = async () => {
     await app.close();
     process.exit(0);

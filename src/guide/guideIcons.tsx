@@ -1,5 +1,5 @@
 import {
-  Baby, BadgeCheck, BookOpenText, Briefcase, Building, CalendarCheck, Clipboard, CloudAlert, FilePlus, Flag, GraduationCap,
+  Baby, BadgeCheck, BookOpenText, Briefcase, Building, CalendarCheck, Clipboard, CloudAlert, FilePlus, GraduationCap,
   HandHeart, Heart, Hospital, HouseHeart, Landmark, Languages, Map as MapIcon, Microscope, Monitor, Palette,
   Receipt, RefreshCw, Repeat, Scale, Scan, Search, SearchCheck, Shield, ShieldAlert, ShieldCheck, ShieldPlus,
   Stamp, Stethoscope, Store, Sun, Users, Wallet, createLucideIcon, type LucideIcon, type LucideProps,
