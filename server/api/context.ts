@@ -1,6 +1,6 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { ServerConfig } from '../config';
-import type { Db } from '../db/database';
+import type { DatabaseKind, Db } from '../db/database';
 import { readRecord } from '../db/records';
 import type { Account, SessionWithAccount } from '../db/rows';
 import type { Mailer } from '../mail/mailer';
@@ -12,6 +12,7 @@ import { ApiError, messages } from './errors';
 /** What every route works with; built once per app. */
 export interface ApiContext {
   db: Db;
+  databaseKind: DatabaseKind;
   config: ServerConfig;
   limits: Limits;
   mailer: Mailer;
@@ -39,12 +40,17 @@ export async function enforceLimits(ctx: ApiContext, checks: readonly LimitCheck
   }
 }
 
+/** Stored records were normalised on the way in; only a damaged one is normalised again. */
+function storedProgress(value: unknown): ProgressRecord {
+  return typeof value === 'object' && value !== null && !Array.isArray(value) ? (value as ProgressRecord) : normaliseProgress(value);
+}
+
 export async function authResultOf(db: Db, account: Account): Promise<AuthResult> {
   const stored = await readRecord(db, 'progress', account.id);
   return {
     profile: { nome: account.nome, email: account.email, lingua: account.lingua },
     progress: stored
-      ? { progress: normaliseProgress(stored.value), revision: stored.revision }
+      ? { progress: storedProgress(stored.value), revision: stored.revision }
       : { progress: normaliseProgress({ language: account.lingua }), revision: 0 },
   };
 }

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import fastifyCookie from '@fastify/cookie';
 import type { ServerConfig } from '../config';
-import { openDatabase, type Db } from '../db/database';
+import { databaseKind, openDatabase, type Db } from '../db/database';
 import { migrateToLatest } from '../db/migrate';
 import { deleteExpiredRateLimits } from '../db/rateLimits';
 import { deleteStaleResetTokens } from '../db/resetTokens';
@@ -39,6 +39,7 @@ export function accountApi(options: AccountApiOptions): (app: FastifyInstance) =
     const pending = new Set<Promise<void>>();
     const ctx: ApiContext = {
       db,
+      databaseKind: databaseKind(config.databaseUrl),
       config,
       limits: { ...defaultLimits, ...options.limits },
       mailer,

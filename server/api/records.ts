@@ -18,7 +18,8 @@ interface SaveBody {
 /**
  * Stores the next revision. A save made on the current revision is stored as sent; any other is
  * merged with what is stored, so a write from another device is never overwritten unseen.
- * Concurrent writers race on the revision, and the loser merges again.
+ * Writers of one account take turns on its row; the revision check catches a writer in another
+ * process that SQLite let in between, and that one merges again.
  */
 async function saveRecord<T>(
   ctx: ApiContext,
@@ -28,17 +29,18 @@ async function saveRecord<T>(
   revision: number | null | undefined,
   merge: (incoming: T, stored: unknown) => T,
 ): Promise<number> {
+  const lock = ctx.databaseKind === 'postgres';
   for (let attempt = 0; attempt < WRITE_ATTEMPTS; attempt += 1) {
-    const stored = await readRecord(ctx.db, table, userId);
-    const record = stored && stored.revision !== revision ? merge(incoming, stored.value) : incoming;
-    const json = JSON.stringify(record);
-    if (json.length > MAX_STORED_RECORD) throw new ApiError(413, messages.tooLarge);
-    const now = Date.now();
-    if (!stored) {
-      if (await insertRecord(ctx.db, table, userId, json, now)) return 1;
-    } else if (await replaceRecord(ctx.db, table, userId, json, stored.revision, now)) {
-      return stored.revision + 1;
-    }
+    const saved = await ctx.db.transaction().execute(async (trx) => {
+      const stored = await readRecord(trx, table, userId, lock);
+      const record = stored && stored.revision !== revision ? merge(incoming, stored.value) : incoming;
+      const json = JSON.stringify(record);
+      if (json.length > MAX_STORED_RECORD) throw new ApiError(413, messages.tooLarge);
+      const now = Date.now();
+      if (!stored) return (await insertRecord(trx, table, userId, json, now)) ? 1 : undefined;
+      return (await replaceRecord(trx, table, userId, json, stored.revision, now)) ? stored.revision + 1 : undefined;
+    });
+    if (saved !== undefined) return saved;
   }
   throw new ApiError(503, messages.busy);
 }

@@ -1,4 +1,4 @@
-import { Migrator, NO_MIGRATIONS, type Migration, type MigrationResultSet } from 'kysely';
+import { Migrator, NO_MIGRATIONS, PostgresAdapter, sql, type Migration, type MigrationResultSet } from 'kysely';
 import type { Db } from './database';
 import * as users from './migrations/20260825T0900_users';
 import * as sessions from './migrations/20260825T0910_sessions';
@@ -17,8 +17,13 @@ const migrations: Record<string, Migration> = {
   '20260825T0950_rate_limits': rateLimits,
 };
 
-function migrator(db: Db): Migrator {
-  return new Migrator({ db, provider: { getMigrations: async () => migrations } });
+async function migrator(db: Db): Promise<Migrator> {
+  // Kysely looks for its bookkeeping tables in every schema; naming ours keeps another schema's from counting.
+  const migrationTableSchema =
+    db.getExecutor().adapter instanceof PostgresAdapter
+      ? (await sql<{ schema: string }>`select current_schema() as schema`.execute(db)).rows[0].schema
+      : undefined;
+  return new Migrator({ db, migrationTableSchema, provider: { getMigrations: async () => migrations } });
 }
 
 function settle({ error, results }: MigrationResultSet): void {
@@ -29,10 +34,10 @@ function settle({ error, results }: MigrationResultSet): void {
 }
 
 export async function migrateToLatest(db: Db): Promise<void> {
-  settle(await migrator(db).migrateToLatest());
+  settle(await (await migrator(db)).migrateToLatest());
 }
 
 /** Undoes every migration, newest first. */
 export async function migrateToNothing(db: Db): Promise<void> {
-  settle(await migrator(db).migrateTo(NO_MIGRATIONS));
+  settle(await (await migrator(db)).migrateTo(NO_MIGRATIONS));
 }

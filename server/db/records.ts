@@ -2,8 +2,14 @@ import type { Db } from './database';
 import { toStoredRecord, type StoredRecord } from './rows';
 import type { RecordTable } from './schema';
 
-export async function readRecord(db: Db, table: RecordTable, userId: string): Promise<StoredRecord | undefined> {
-  const row = await db.selectFrom(table).select(['record', 'revision']).where('user_id', '=', userId).executeTakeFirst();
+/** `lock` holds the row until the transaction ends (PostgreSQL; SQLite's writer is already exclusive). */
+export async function readRecord(db: Db, table: RecordTable, userId: string, lock = false): Promise<StoredRecord | undefined> {
+  const row = await db
+    .selectFrom(table)
+    .select(['record', 'revision'])
+    .where('user_id', '=', userId)
+    .$if(lock, (query) => query.forUpdate())
+    .executeTakeFirst();
   return row && toStoredRecord(row);
 }
 

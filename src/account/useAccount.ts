@@ -1,12 +1,16 @@
-/** Account and sync state of the root. */
-import { useCallback, useEffect, useState, type MutableRefObject } from 'react';
-import { stampCareerProfile, type CareerProfile } from '../career';
+/** Account and sync state of the root: a React adapter over the sync in accountSync.ts. */
+import { useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore, type MutableRefObject } from 'react';
+import type { CareerProfile } from '../career';
+import type { TextLookup } from '../content/interfaceText';
 import type { ProgressRecord } from '../progress/progress';
-import { writeProgress } from '../progress/store';
-import type { AccountProfile, AuthResult } from './accountService';
+import { browserAccountDevice, type AccountDevice } from './accountDevice';
+import { progressForRegistration } from './accountRecords';
+import { accountService, type AccountProfile, type AuthResult } from './accountService';
+import { createAccountSync, type SyncService } from './accountSync';
+import type { SyncStatus } from './accountTypes';
+import { browserTimers, type Timers } from './timers';
 
-export type AuthDialogMode = 'login' | 'register' | 'forgot' | 'reset';
-export type SyncStatus = 'local' | 'saving' | 'saved' | 'error';
+export type { AuthDialogMode, SyncStatus } from './accountTypes';
 
 export interface UseAccountInput {
   progress: ProgressRecord;
@@ -17,12 +21,19 @@ export interface UseAccountInput {
   showToast: (text: string) => void;
   closeDialog: () => void;
   goHome: () => void;
+  /** Interface texts for the notices the sync shows. */
+  t?: TextLookup;
+  service?: SyncService;
+  device?: AccountDevice;
+  timers?: Timers;
 }
 
 export interface AccountState {
   profile: AccountProfile | undefined;
   progressSync: SyncStatus;
   careerSync: SyncStatus;
+  /** The progress record a new registration sends: never another account's. */
+  registrationProgress: ProgressRecord;
   restoreSession: () => void;
   signIn: (result: AuthResult) => Promise<void>;
   logout: () => Promise<void>;
@@ -31,31 +42,50 @@ export interface AccountState {
 }
 
 export function useAccount(input: UseAccountInput): AccountState {
-  const [profile] = useState<AccountProfile | undefined>(undefined);
-  const [progressSync, setProgressSync] = useState<SyncStatus>('local');
-  const [careerSync] = useState<SyncStatus>('local');
-  const { progress, careerProfile, setCareerProfile } = input;
+  const inputRef = useRef(input);
+  inputRef.current = input;
+  const [sync] = useState(() =>
+    createAccountSync({
+      service: input.service ?? accountService,
+      device: input.device ?? browserAccountDevice(),
+      timers: input.timers ?? browserTimers,
+      initialCareer: input.careerProfile,
+      host: () => {
+        const current = inputRef.current;
+        return {
+          currentProgress: () => current.progressRef.current,
+          replaceProgress: current.replaceProgress,
+          setCareerProfile: current.setCareerProfile,
+          showToast: current.showToast,
+          closeDialog: current.closeDialog,
+          goHome: current.goHome,
+          text: (key, italianDefault) => (current.t ? current.t(key, italianDefault) : italianDefault),
+        };
+      },
+    }),
+  );
+  const snapshot = useSyncExternalStore(sync.subscribe, sync.getSnapshot, sync.getSnapshot);
+  const { progress } = input;
 
-  // Progress save step: the device copy is written on every change.
+  useEffect(() => sync.progressChanged(progress), [sync, progress]);
+
   useEffect(() => {
-    writeProgress(progress);
-    setProgressSync('local');
-  }, [progress]);
+    sync.careerChanged();
+    return () => sync.dispose();
+  }, [sync]);
 
-  useEffect(() => {
-    stampCareerProfile(careerProfile);
-  }, [careerProfile]);
-
-  const changeCareerProfile = useCallback((next: CareerProfile) => setCareerProfile(next), [setCareerProfile]);
+  const registrationProgress = useMemo(() => progressForRegistration(progress, snapshot.deviceOwner), [progress, snapshot.deviceOwner]);
+  const restoreSession = useCallback(() => void sync.restoreSession(), [sync]);
 
   return {
-    profile,
-    progressSync,
-    careerSync,
-    restoreSession: () => undefined,
-    signIn: async () => undefined,
-    logout: async () => undefined,
-    deleteAccount: async () => undefined,
-    changeCareerProfile,
+    profile: snapshot.profile,
+    progressSync: snapshot.progressSync,
+    careerSync: snapshot.careerSync,
+    registrationProgress,
+    restoreSession,
+    signIn: sync.signIn,
+    logout: sync.logout,
+    deleteAccount: sync.deleteAccount,
+    changeCareerProfile: sync.changeCareerProfile,
   };
 }

@@ -110,7 +110,9 @@ describe('app root', () => {
     await page.getByLabel('Lingua dell’interfaccia').selectOption('ar');
     await expect.poll(() => page.evaluate(() => document.documentElement.dir)).toBe('rtl');
     expect(await page.locator('.orz-app').getAttribute('dir')).toBe('rtl');
+    const arrived = page.waitForResponse('**/catalog/v2/translations/ar.json');
     release();
+    await arrived;
     await context.close();
   });
 });

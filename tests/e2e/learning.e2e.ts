@@ -60,7 +60,7 @@ function speechStub() {
 }
 
 async function openModule(page: Page, title: string): Promise<void> {
-  await page.getByRole('textbox', { name: 'Cerca un modulo' }).fill(title);
+  await page.getByLabel('Cerca un modulo').fill(title);
   await page.locator('#orz-modules').getByRole('button', { name: /Inizia|Apri|Ripassa/ }).first().click();
 }
 

@@ -1,0 +1,348 @@
+/**
+ * Account and sync orchestration of the root: session restore, sign-in, the two debounced saves,
+ * logout and account deletion. No React here: the hook in useAccount.ts adapts it, and tests drive
+ * it with a stand-in service and fake time.
+ */
+import { createCareerProfile, stampCareerProfile, type CareerProfile } from '../career';
+import { defaultProgress, type ProgressRecord } from '../progress/progress';
+import { accountErrorMessage, type AccountProfile, type AccountService, type AuthResult } from './accountService';
+import type { AccountDevice } from './accountDevice';
+import {
+  careerStartingPoint,
+  freshCareerHolding,
+  mergeStoredCareer,
+  ownerKeyOf,
+  progressForAccount,
+  type CareerHolding,
+} from './accountRecords';
+import type { SyncStatus } from './accountTypes';
+import { createDebounce, type Timers } from './timers';
+
+export const PROGRESS_SAVE_MS = 700;
+export const CAREER_SAVE_MS = 900;
+export const WELCOME_PREFIX = 'Bentornato, ';
+
+export type SyncService = Pick<AccountService, 'session' | 'career' | 'saveProgress' | 'saveCareer' | 'logout' | 'deleteAccount'>;
+
+/** What the sync needs from the root, read fresh at every use. */
+export interface AccountSyncHost {
+  currentProgress(): ProgressRecord;
+  replaceProgress(record: ProgressRecord): void;
+  setCareerProfile(profile: CareerProfile): void;
+  showToast(text: string): void;
+  closeDialog(): void;
+  goHome(): void;
+  text(key: string, italianDefault: string): string;
+}
+
+export interface AccountSnapshot {
+  profile: AccountProfile | undefined;
+  progressSync: SyncStatus;
+  careerSync: SyncStatus;
+  /** Owner key of the progress record on the device; null when no account owns it. */
+  deviceOwner: string | null;
+}
+
+export interface AccountSyncOptions {
+  service: SyncService;
+  device: AccountDevice;
+  timers: Timers;
+  host: () => AccountSyncHost;
+  initialCareer: CareerProfile;
+  now?: () => string;
+}
+
+export interface AccountSync {
+  subscribe(listener: () => void): () => void;
+  getSnapshot(): AccountSnapshot;
+  /** The progress save step, for every change of the record. */
+  progressChanged(record: ProgressRecord): void;
+  /** The career save step for the profile held now (start-up). */
+  careerChanged(): void;
+  /** A change made by the learner. */
+  changeCareerProfile(profile: CareerProfile): void;
+  restoreSession(): Promise<void>;
+  signIn(result: AuthResult): Promise<void>;
+  logout(): Promise<void>;
+  deleteAccount(password: string): Promise<void>;
+  /** Drops the pending saves (the root goes away). */
+  dispose(): void;
+}
+
+type Occasion = 'restore' | 'signIn';
+
+function laterRevision(held: number | null, answered: number): number {
+  return held === null ? answered : Math.max(held, answered);
+}
+
+function revisionOf(answer: unknown): number {
+  const revision = (answer as { revision?: unknown } | undefined)?.revision;
+  if (typeof revision !== 'number' || !Number.isFinite(revision)) throw new Error('answer without revision');
+  return revision;
+}
+
+export function createAccountSync(options: AccountSyncOptions): AccountSync {
+  const { service, device, timers, host } = options;
+  const now = options.now ?? (() => new Date().toISOString());
+  const listeners = new Set<() => void>();
+  let snapshot: AccountSnapshot = { profile: undefined, progressSync: 'local', careerSync: 'local', deviceOwner: device.readOwner() };
+
+  let accountKey: string | null = null;
+  // Grows at every change of account, so answers that belong to an earlier one are dropped.
+  let epoch = 0;
+  let progressRevision: number | null = null;
+  let careerRevision: number | null = null;
+  let careerSyncReady = false;
+  let career: CareerHolding = freshCareerHolding(options.initialCareer);
+  // Grow at every change of their record: only the answer to the latest change sets the sync state.
+  let progressChange = 0;
+  let careerChange = 0;
+  let lastProgressStep: { record: ProgressRecord; epoch: number } | undefined;
+  let lastCareerStep: { profile: CareerProfile; epoch: number; ready: boolean } | undefined;
+  let restoreStarted = false;
+  // While the service decides on a deletion, saves that come due wait here.
+  let heldSaves: (() => void)[] | null = null;
+  const progressTimer = createDebounce(timers, PROGRESS_SAVE_MS);
+  const careerTimer = createDebounce(timers, CAREER_SAVE_MS);
+
+  function update(changes: Partial<AccountSnapshot>): void {
+    const next = { ...snapshot, ...changes };
+    const same = (Object.keys(next) as (keyof AccountSnapshot)[]).every((key) => next[key] === snapshot[key]);
+    if (same) return;
+    snapshot = next;
+    for (const listener of [...listeners]) listener();
+  }
+
+  function sendOrHold(send: () => void): void {
+    if (heldSaves) heldSaves.push(send);
+    else send();
+  }
+
+  function progressStep(record: ProgressRecord): void {
+    if (lastProgressStep?.record === record && lastProgressStep.epoch === epoch) return;
+    lastProgressStep = { record, epoch };
+    device.writeProgress(record);
+    const change = ++progressChange;
+    progressTimer.cancel();
+    if (!snapshot.profile) {
+      update({ progressSync: 'local' });
+      return;
+    }
+    update({ progressSync: 'saving' });
+    const revision = progressRevision;
+    const sentIn = epoch;
+    progressTimer.schedule(() =>
+      sendOrHold(() =>
+      service.saveProgress(record, revision).then(
+        (answer) => {
+          if (sentIn !== epoch) return;
+          try {
+            progressRevision = laterRevision(progressRevision, revisionOf(answer));
+          } catch {
+            if (change === progressChange) update({ progressSync: 'error' });
+            return;
+          }
+          if (change === progressChange) update({ progressSync: 'saved' });
+        },
+        () => {
+          if (sentIn === epoch && change === progressChange) update({ progressSync: 'error' });
+        },
+      )),
+    );
+  }
+
+  function careerStep(): void {
+    const { profile } = career;
+    if (lastCareerStep?.profile === profile && lastCareerStep.epoch === epoch && lastCareerStep.ready === careerSyncReady) return;
+    lastCareerStep = { profile, epoch, ready: careerSyncReady };
+    const stamped = stampCareerProfile(profile);
+    const change = ++careerChange;
+    careerTimer.cancel();
+    if (!snapshot.profile) {
+      update({ careerSync: 'local' });
+      return;
+    }
+    // Nothing of the learner's to send: an untouched profile never overwrites the account's copy.
+    if (!careerSyncReady || !career.touched) return;
+    update({ careerSync: 'saving' });
+    const revision = careerRevision;
+    const sentIn = epoch;
+    careerTimer.schedule(() =>
+      sendOrHold(() =>
+      service.saveCareer(stamped, revision).then(
+        (answer) => {
+          if (sentIn !== epoch) return;
+          try {
+            careerRevision = laterRevision(careerRevision, revisionOf(answer));
+          } catch {
+            if (change === careerChange) update({ careerSync: 'error' });
+            return;
+          }
+          if (change === careerChange) update({ careerSync: 'saved' });
+        },
+        () => {
+          if (sentIn === epoch && change === careerChange) update({ careerSync: 'error' });
+        },
+      )),
+    );
+  }
+
+  function holdCareer(next: CareerHolding): void {
+    career = next;
+    host().setCareerProfile(next.profile);
+  }
+
+  /** Makes the account of an auth result the signed-in one and merges its progress. */
+  function adoptAccount(result: AuthResult): string {
+    // Everything that can fail on a malformed answer runs before any state changes.
+    const key = ownerKeyOf(result.profile.email);
+    const merged = progressForAccount(host().currentProgress(), result.progress.progress, snapshot.deviceOwner, key);
+    const revision = revisionOf(result.progress);
+    if (key !== accountKey) {
+      careerSyncReady = false;
+      careerRevision = null;
+    }
+    epoch += 1;
+    accountKey = key;
+    progressRevision = revision;
+    device.writeOwner(key);
+    update({ profile: result.profile, deviceOwner: key, progressSync: 'saved' });
+    host().replaceProgress(merged);
+    progressStep(merged);
+    return key;
+  }
+
+  async function fetchCareer(key: string, occasion: Occasion): Promise<void> {
+    const askedIn = epoch;
+    let answer: Awaited<ReturnType<SyncService['career']>>;
+    try {
+      answer = await service.career();
+    } catch {
+      if (askedIn !== epoch) return;
+      holdCareer({ ...careerStartingPoint(career, key, occasion), owner: key });
+      if (occasion === 'restore') careerSyncReady = false;
+      update({ careerSync: 'error' });
+      careerStep();
+      return;
+    }
+    if (askedIn !== epoch) return;
+    // Weighed now, so a change made while the request was under way takes part.
+    const start = careerStartingPoint(career, key, occasion);
+    if (answer) {
+      const outcome = mergeStoredCareer(start, answer.career);
+      holdCareer({ profile: outcome.profile, touched: outcome.unsent, changedAt: outcome.unsent ? start.changedAt : null, owner: key });
+      careerRevision = typeof answer.revision === 'number' ? answer.revision : null;
+      update({ careerSync: 'saved' });
+    } else {
+      holdCareer({ ...start, owner: key });
+      careerRevision = null;
+      update({ careerSync: 'local' });
+    }
+    careerSyncReady = true;
+    careerStep();
+  }
+
+  function dropPendingSaves(): void {
+    progressTimer.cancel();
+    careerTimer.cancel();
+  }
+
+  return {
+    subscribe(listener) {
+      listeners.add(listener);
+      return () => listeners.delete(listener);
+    },
+    getSnapshot: () => snapshot,
+    progressChanged: progressStep,
+    careerChanged: careerStep,
+
+    changeCareerProfile(profile) {
+      holdCareer({ profile, touched: true, changedAt: now(), owner: career.owner });
+      careerStep();
+    },
+
+    async restoreSession() {
+      if (restoreStarted) return;
+      restoreStarted = true;
+      const askedIn = epoch;
+      let result: AuthResult | undefined;
+      try {
+        result = await service.session();
+      } catch {
+        return;
+      }
+      // A sign-in from the dialog while the request was under way is newer.
+      if (!result || askedIn !== epoch) return;
+      let key: string;
+      try {
+        key = adoptAccount(result);
+      } catch {
+        return;
+      }
+      await fetchCareer(key, 'restore');
+    },
+
+    async signIn(result) {
+      const key = adoptAccount(result);
+      host().closeDialog();
+      host().showToast(`${WELCOME_PREFIX}${result.profile.nome}`);
+      // Another account's profile leaves memory at once; the stored copy is weighed when it arrives.
+      holdCareer({ ...careerStartingPoint(career, key, 'signIn'), owner: key });
+      careerStep();
+      void fetchCareer(key, 'signIn');
+    },
+
+    async logout() {
+      dropPendingSaves();
+      try {
+        await service.logout();
+      } catch {
+        // Signing out on this device does not depend on the service.
+      }
+      dropPendingSaves();
+      epoch += 1;
+      accountKey = null;
+      progressRevision = null;
+      careerRevision = null;
+      careerSyncReady = false;
+      update({ profile: undefined, progressSync: 'local', careerSync: 'local' });
+      host().goHome();
+    },
+
+    async deleteAccount(password) {
+      if (password === '' || !snapshot.profile || heldSaves) return;
+      // Saves coming due meanwhile wait, so nothing reaches an account being deleted.
+      const held: (() => void)[] = [];
+      heldSaves = held;
+      try {
+        await service.deleteAccount(password);
+      } catch (error) {
+        heldSaves = null;
+        host().showToast(accountErrorMessage(error));
+        for (const send of held) send();
+        return;
+      }
+      heldSaves = null;
+      dropPendingSaves();
+      const { language } = host().currentProgress();
+      device.clearCareerStore();
+      device.clearProgress();
+      device.clearOwner();
+      const freshRecord = defaultProgress(language);
+      device.writeProgress(freshRecord);
+      epoch += 1;
+      accountKey = null;
+      progressRevision = null;
+      careerRevision = null;
+      careerSyncReady = false;
+      update({ profile: undefined, progressSync: 'local', careerSync: 'local', deviceOwner: null });
+      host().replaceProgress(freshRecord);
+      holdCareer(freshCareerHolding(createCareerProfile('', '', language)));
+      careerStep();
+      host().showToast(host().text('profileDeleted', 'Profilo cancellato'));
+      host().goHome();
+    },
+
+    dispose: dropPendingSaves,
+  };
+}
