@@ -50,7 +50,7 @@ export async function authResultOf(db: Db, account: Account): Promise<AuthResult
   return {
     profile: { nome: account.nome, email: account.email, lingua: account.lingua },
     progress: stored
-      ? { progress: storedProgress(stored.value), revision: stored.revision }
+      ? { progress: storedProgress(stored.read()), revision: stored.revision }
       : { progress: normaliseProgress({ language: account.lingua }), revision: 0 },
   };
 }

@@ -19,9 +19,10 @@ import { registerTelegramRoutes } from './telegram';
 
 export interface AccountApiOptions {
   config: ServerConfig;
-  /** An open, migrated or not, database; when given the caller closes it. Otherwise opened from DATABASE_URL. */
+  /** A database the caller opened and closes (tests); otherwise DATABASE_URL is opened, and closed with the app. */
   db?: Db;
   limits?: Partial<Limits>;
+  /** Replaces SMTP or the outbox; the caller closes it. */
   mailer?: Mailer;
 }
 

@@ -1,11 +1,11 @@
 import type { FastifyInstance } from 'fastify';
 import { consumeResetToken, deleteResetTokensOfUser, insertResetToken } from '../db/resetTokens';
 import { deleteSessionsOfUser } from '../db/sessions';
-import { findUserById, findUserByEmail, updatePasswordHash } from '../db/users';
+import { findUserByEmail, findUserById, updatePasswordHash } from '../db/users';
 import type { Account } from '../db/rows';
 import { passwordResetMail, resetLink } from '../mail/resetMail';
 import { hashPassword } from '../security/passwords';
-import { sendSessionCookie, startSession } from '../security/sessions';
+import { endSession, sendSessionCookie, startSession } from '../security/sessions';
 import { randomToken, tokenHash } from '../security/tokens';
 import { authResultOf, enforceLimits, type ApiContext } from './context';
 import { ApiError, messages } from './errors';
@@ -60,6 +60,7 @@ export function registerPasswordResetRoutes(app: FastifyInstance, ctx: ApiContex
         return { account, token: await startSession(trx, account.id, Date.now()) };
       });
       if (!signedIn) throw new ApiError(400, messages.resetInvalid);
+      await endSession(db, request, reply, ctx.cookie);
       sendSessionCookie(reply, ctx.cookie, signedIn.token);
       return authResultOf(db, signedIn.account);
     },

@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify';
+import type { Db } from '../db/database';
 import { insertRecord, readRecord, replaceRecord } from '../db/records';
 import type { RecordTable } from '../db/schema';
 import { mergeCareerProfiles, normaliseCareerProfile } from '../../src/career/profile';
@@ -9,7 +10,8 @@ import { careerRoute, RECORD_BODY_LIMIT, saveCareerRoute, saveProgressRoute } fr
 
 // Merges can only grow a record; this bounds what one account can store.
 export const MAX_STORED_RECORD = 1024 * 1024;
-const WRITE_ATTEMPTS = 5;
+// Only another process on the same SQLite file can still slip in between.
+const WRITE_RETRIES = 3;
 
 interface SaveBody {
   revision?: number | null;
@@ -18,8 +20,8 @@ interface SaveBody {
 /**
  * Stores the next revision. A save made on the current revision is stored as sent; any other is
  * merged with what is stored, so a write from another device is never overwritten unseen.
- * Writers of one account take turns on its row; the revision check catches a writer in another
- * process that SQLite let in between, and that one merges again.
+ * The write only lands on the revision it was computed from. The first try takes no lock; a writer
+ * that lost a race tries again holding the row, so it merges with the winner instead of failing.
  */
 async function saveRecord<T>(
   ctx: ApiContext,
@@ -29,18 +31,22 @@ async function saveRecord<T>(
   revision: number | null | undefined,
   merge: (incoming: T, stored: unknown) => T,
 ): Promise<number> {
+  const attempt = async (db: Db, lock: boolean): Promise<number | undefined> => {
+    const stored = await readRecord(db, table, userId, lock);
+    const record = stored && stored.revision !== revision ? merge(incoming, stored.read()) : incoming;
+    const json = JSON.stringify(record);
+    if (json.length > MAX_STORED_RECORD) throw new ApiError(413, messages.tooLarge);
+    const now = Date.now();
+    if (!stored) return (await insertRecord(db, table, userId, json, now)) ? 1 : undefined;
+    return (await replaceRecord(db, table, userId, json, stored.revision, now)) ? stored.revision + 1 : undefined;
+  };
+  const saved = await attempt(ctx.db, false);
+  if (saved !== undefined) return saved;
+  // PostgreSQL locks the row; SQLite runs one transaction at a time per connection.
   const lock = ctx.databaseKind === 'postgres';
-  for (let attempt = 0; attempt < WRITE_ATTEMPTS; attempt += 1) {
-    const saved = await ctx.db.transaction().execute(async (trx) => {
-      const stored = await readRecord(trx, table, userId, lock);
-      const record = stored && stored.revision !== revision ? merge(incoming, stored.value) : incoming;
-      const json = JSON.stringify(record);
-      if (json.length > MAX_STORED_RECORD) throw new ApiError(413, messages.tooLarge);
-      const now = Date.now();
-      if (!stored) return (await insertRecord(trx, table, userId, json, now)) ? 1 : undefined;
-      return (await replaceRecord(trx, table, userId, json, stored.revision, now)) ? stored.revision + 1 : undefined;
-    });
-    if (saved !== undefined) return saved;
+  for (let retry = 0; retry < WRITE_RETRIES; retry += 1) {
+    const retried = await ctx.db.transaction().execute((trx) => attempt(trx, lock));
+    if (retried !== undefined) return retried;
   }
   throw new ApiError(503, messages.busy);
 }
@@ -63,7 +69,7 @@ export function registerRecordRoutes(app: FastifyInstance, ctx: ApiContext): voi
     const { account } = await requireSession(ctx, request, reply);
     const stored = await readRecord(ctx.db, 'career', account.id);
     if (!stored) return reply.code(204).send();
-    return { career: normaliseCareerProfile(stored.value), revision: stored.revision };
+    return { career: normaliseCareerProfile(stored.read()), revision: stored.revision };
   });
 
   app.put<{ Body: SaveBody & { career: unknown } }>(

@@ -17,9 +17,9 @@ export interface SessionWithAccount {
 }
 
 export interface StoredRecord {
-  /** As parsed from storage; callers pass it through the record's normaliser. */
-  value: unknown;
   revision: number;
+  /** The record as parsed from storage, parsed only when asked for; callers normalise it. */
+  read: () => unknown;
 }
 
 export function toAccount(row: Pick<Selectable<UsersTable>, 'id' | 'email' | 'nome' | 'lingua' | 'password_hash'>): Account {
@@ -34,5 +34,5 @@ export function toSessionWithAccount(
 }
 
 export function toStoredRecord(row: Pick<Selectable<RecordsTable>, 'record' | 'revision'>): StoredRecord {
-  return { value: JSON.parse(row.record) as unknown, revision: row.revision };
+  return { revision: row.revision, read: () => JSON.parse(row.record) as unknown };
 }

@@ -18,7 +18,7 @@ function cookieOptions(settings: SessionCookieSettings, maxAgeSeconds: number) {
   return { path: '/api', httpOnly: true, sameSite: 'lax', secure: settings.secure, maxAge: maxAgeSeconds } as const;
 }
 
-function setSessionCookie(reply: FastifyReply, settings: SessionCookieSettings, token: string): void {
+export function sendSessionCookie(reply: FastifyReply, settings: SessionCookieSettings, token: string): void {
   reply.setCookie(SESSION_COOKIE, token, cookieOptions(settings, SESSION_TTL_MS / 1000));
 }
 
@@ -48,7 +48,7 @@ export async function currentSession(
   }
   if (session.expiresAt - now < SESSION_TTL_MS - RENEW_AFTER_MS) {
     await extendSession(db, session.tokenHash, now + SESSION_TTL_MS);
-    setSessionCookie(reply, settings, token);
+    sendSessionCookie(reply, settings, token);
   }
   return session;
 }
@@ -61,15 +61,11 @@ export async function endSession(db: Db, request: FastifyRequest, reply: Fastify
 }
 
 /**
- * Stores a new session and returns the cookie step. Sign-in always makes a new token, so a token
+ * Stores a new session and returns its token for the cookie. Sign-in always makes a new token, so a token
  * planted before sign-in is never the one that gets signed in.
  */
 export async function startSession(db: Db, userId: string, now: number): Promise<string> {
   const token = randomToken();
   await insertSession(db, tokenHash(token), userId, now, now + SESSION_TTL_MS);
   return token;
-}
-
-export function sendSessionCookie(reply: FastifyReply, settings: SessionCookieSettings, token: string): void {
-  setSessionCookie(reply, settings, token);
 }

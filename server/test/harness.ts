@@ -144,7 +144,9 @@ export interface SessionCookie {
 }
 
 export function sessionCookieOf(headers: Headers): SessionCookie | undefined {
-  const line = headers.getSetCookie().find((cookie) => cookie.startsWith('orz_session='));
+  const lines = headers.getSetCookie().filter((cookie) => cookie.startsWith('orz_session='));
+  if (lines.length > 1) throw new Error(`the session cookie was set ${lines.length} times in one answer`);
+  const [line] = lines;
   if (!line) return undefined;
   const [pair, ...attributes] = line.split(';').map((part) => part.trim());
   return { value: pair.slice('orz_session='.length), attributes };

@@ -1,7 +1,11 @@
-import type { Ref } from 'react';
+import { useEffect, useId, useRef, useState, type Ref } from 'react';
+import { CloudAlert, CloudCheck, LogOut, RefreshCw, Trash2 } from 'lucide-react';
 import type { TextLookup } from '../content/interfaceText';
+import { PROGRESS_SYNC_LABELS } from './accountRecords';
 import type { AccountProfile } from './accountService';
-import type { SyncStatus } from './useAccount';
+import type { SyncStatus } from './accountTypes';
+import { PasswordPrompt } from './PasswordPrompt';
+import './account.css';
 
 export interface ProfileScreenProps {
   profile: AccountProfile;
@@ -12,12 +16,72 @@ export interface ProfileScreenProps {
   onDelete: (password: string) => Promise<void>;
 }
 
-export function ProfileScreen({ profile, focusRef }: ProfileScreenProps) {
+const SYNC_ICONS = { local: CloudCheck, saved: CloudCheck, saving: RefreshCw, error: CloudAlert } as const;
+
+export function ProfileScreen({ profile, progressSync, t, focusRef, onLogout, onDelete }: ProfileScreenProps) {
+  const [prompting, setPrompting] = useState(false);
+  const [busy, setBusy] = useState(false);
+  const shown = useRef(true);
+  const titleId = useId();
+  const label = PROGRESS_SYNC_LABELS[progressSync];
+  const SyncIcon = SYNC_ICONS[progressSync];
+
+  useEffect(() => {
+    shown.current = true;
+    return () => {
+      shown.current = false;
+    };
+  }, []);
+
+  // Buttons stay focusable while busy (aria-disabled), so focus returning from the prompt is not lost.
+  const run = async (action: () => Promise<void>) => {
+    if (busy) return;
+    setBusy(true);
+    try {
+      await action();
+    } finally {
+      if (shown.current) setBusy(false);
+    }
+  };
+
   return (
-    <section>
-      <h1 ref={focusRef} tabIndex={-1}>
-        {profile.nome}
-      </h1>
+    <section className="orz-profile" aria-labelledby={titleId}>
+      <div className="orz-card orz-profile-card">
+        <p className="orz-eyebrow">{t('personalProfile', 'Profilo personale')}</p>
+        <h1 id={titleId} ref={focusRef} tabIndex={-1} className="orz-profile-title">
+          {profile.nome || t('profileLocal', 'Profilo locale')}
+        </h1>
+        <p className="orz-profile-email">
+          <bdi>{profile.email}</bdi>
+        </p>
+        <div className={`orz-profile-status orz-profile-status--${progressSync}`}>
+          <SyncIcon aria-hidden="true" size={22} />
+          <div>
+            <strong>{t('profileSynced', 'Profilo sincronizzato')}</strong>
+            <p role="status">{t(label.key, label.fallback)}</p>
+          </div>
+        </div>
+        <div className="orz-profile-actions">
+          <button type="button" className="orz-btn" aria-disabled={busy} onClick={() => void run(onLogout)}>
+            <LogOut aria-hidden="true" size={18} className="orz-flip-rtl" />
+            {t('logout', 'Esci')}
+          </button>
+          <button type="button" className="orz-btn orz-btn--danger" aria-disabled={busy} onClick={() => !busy && setPrompting(true)}>
+            <Trash2 aria-hidden="true" size={18} />
+            {t('deleteProfile', 'Cancella profilo')}
+          </button>
+        </div>
+      </div>
+      {prompting ? (
+        <PasswordPrompt
+          t={t}
+          onCancel={() => setPrompting(false)}
+          onConfirm={(password) => {
+            setPrompting(false);
+            void run(() => onDelete(password));
+          }}
+        />
+      ) : null}
     </section>
   );
 }

@@ -91,6 +91,10 @@ export function App() {
     setProgress(next);
   }, []);
 
+  const language = progress.language;
+  const texts = useMemo(() => interfaceTexts(catalog, language), [catalog, language]);
+  const t = useMemo(() => textLookup(texts), [texts]);
+
   const account = useAccount({
     progress,
     progressRef,
@@ -100,6 +104,7 @@ export function App() {
     showToast,
     closeDialog: () => setDialogMode(null),
     goHome: () => dispatchFlow({ type: 'open', view: 'home' }),
+    t,
   });
 
   const modules = catalog?.modules ?? [];
@@ -138,7 +143,6 @@ export function App() {
   }, []);
 
   // Language loading: at start and whenever the record's language changes; superseded results are dropped.
-  const language = progress.language;
   useEffect(() => {
     let current = true;
     setCatalogError('');
@@ -206,8 +210,6 @@ export function App() {
     };
   }, [isNative, somethingToClose, flow.view, dialogMode, menuOpen, handleBack]);
 
-  const texts = useMemo(() => interfaceTexts(catalog, language), [catalog, language]);
-  const t = useMemo(() => textLookup(texts), [texts]);
   const direction = catalog ? directionOf(catalog.languages, language) : 'ltr';
 
   // One function sets the page's language and direction; it follows the chosen code at once.
@@ -420,7 +422,7 @@ export function App() {
           <AccountDialog
             initialMode={dialogMode}
             language={language}
-            progress={progress}
+            progress={account.registrationProgress}
             resetToken={resetToken || undefined}
             t={t}
             onClose={() => setDialogMode(null)}

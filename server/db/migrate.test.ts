@@ -1,0 +1,36 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { backends, createTestDatabase, type TestDatabase } from '../test/harness';
+import type { Db } from './database';
+import { migrateToLatest, migrateToNothing } from './migrate';
+
+const tables = ['career', 'password_reset_tokens', 'progress', 'rate_limits', 'sessions', 'users'];
+
+describe.each(backends)('migrations on %s', (backend) => {
+  let database: TestDatabase;
+  let db: Db;
+  beforeAll(async () => {
+    database = await createTestDatabase(backend);
+    db = database.open();
+  });
+  afterAll(async () => {
+    await db?.destroy();
+    await database?.drop();
+  });
+
+  const ourTables = async () =>
+    (await db.introspection.getTables())
+      .filter((table) => (database.schema ? table.schema === database.schema : true))
+      .map((table) => table.name)
+      .filter((name) => !name.startsWith('kysely_'))
+      .sort();
+
+  it('go up, all the way down and up again', async () => {
+    await migrateToLatest(db);
+    expect(await ourTables()).toEqual(tables);
+    await migrateToLatest(db);
+    await migrateToNothing(db);
+    expect(await ourTables()).toEqual([]);
+    await migrateToLatest(db);
+    expect(await ourTables()).toEqual(tables);
+  });
+});
