@@ -3,6 +3,12 @@ import fastifyCompress from '@fastify/compress';
 import type { ServerConfig } from './config';
 import { registerStatic } from './static';
 
+export function logSafeUrl(url: string | undefined): string {
+  if (!url) return '';
+  const query = url.indexOf('?');
+  return query === -1 ? url : `${url.slice(0, query)}?…`;
+}
+
 export interface AppOptions {
   config: ServerConfig;
   /** Registers the account service routes under /api/. */
@@ -14,9 +20,18 @@ export async function buildApp({ config, registerApi }: AppOptions): Promise<Fas
     logger: {
       level: config.logLevel,
       redact: { paths: ['req.headers.cookie', 'req.headers.authorization', 'res.headers["set-cookie"]'], remove: true },
+      // Addresses may carry a password-reset token in their query: only the path is ever logged.
+      serializers: {
+        req: (request: { method?: string; url?: string; ip?: string }) => ({
+          method: request.method,
+          url: logSafeUrl(request.url),
+          remoteAddress: request.ip,
+        }),
+      },
     },
     bodyLimit: 256 * 1024,
-    trustProxy: true,
+    // Only behind a known proxy may X-Forwarded-For name the client (rate limits are per address).
+    trustProxy: config.trustProxy > 0 ? (_address: string, hop: number) => hop < config.trustProxy : false,
   });
   await app.register(fastifyCompress, { encodings: ['br', 'gzip'], threshold: 1024 });
   if (registerApi) await app.register(registerApi, { prefix: '/api' });

@@ -11,6 +11,8 @@ export interface ServerConfig {
   varDir: string;
   /** Logging level; tests keep it quiet. */
   logLevel: string;
+  /** Number of proxy hops whose X-Forwarded-For is trusted (0: none). */
+  trustProxy: number;
 }
 
 export function loadConfig(env: NodeJS.ProcessEnv = process.env, overrides: Partial<ServerConfig> = {}): ServerConfig {
@@ -27,6 +29,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env, overrides: Part
     staticDir: env.STATIC_DIR ?? 'dist',
     varDir: env.VAR_DIR ?? 'var',
     logLevel: env.LOG_LEVEL ?? 'info',
+    trustProxy: Math.max(0, Number.parseInt(env.TRUST_PROXY ?? '0', 10) || 0),
     ...overrides,
   };
 }

@@ -64,3 +64,11 @@ describe('static client', () => {
     expect(response.statusCode).toBe(404);
   });
 });
+
+describe('request log', () => {
+  it('never carries an address query, where a reset token may travel', async () => {
+    const { logSafeUrl } = await import('./app');
+    expect(logSafeUrl('/?reset=secret-token')).toBe('/?…');
+    expect(logSafeUrl('/assets/app.js')).toBe('/assets/app.js');
+  });
+});

@@ -85,3 +85,22 @@ describe('rate limits per client address', () => {
     expect((await second.login(uniqueEmail(), PASSWORD)).status).toBe(401);
   });
 });
+
+describe('rate limits without a trusted proxy', () => {
+  let service: TestService;
+  beforeAll(async () => {
+    service = await startService('sqlite', {
+      env: { TRUST_PROXY: '0' },
+      limits: { ...roomyLimits, loginPerAddress: { max: 2, windowMs: 60_000 } },
+    });
+  });
+  afterAll(() => service?.close());
+
+  it('ignores a forged X-Forwarded-For, so changing it does not reset the count', async () => {
+    const statuses: number[] = [];
+    for (let i = 0; i < 3; i += 1) {
+      statuses.push((await service.client({ 'x-forwarded-for': `198.51.100.${i}` }).login(uniqueEmail(), PASSWORD)).status);
+    }
+    expect(statuses).toEqual([401, 401, 429]);
+  });
+});

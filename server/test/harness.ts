@@ -73,13 +73,26 @@ export async function startService(backend: Backend, options: ServiceOptions = {
   const config = loadConfig({
     LOG_LEVEL: 'silent',
     STATIC_DIR: join(varDir, 'no-client'),
+    // The tests play clients behind one proxy hop.
+    TRUST_PROXY: '1',
     ...options.env,
     DATABASE_URL: database.url,
     VAR_DIR: varDir,
   });
   const db = database.open();
-  const app = await buildApp({ config, registerApi: accountApi({ config, db, limits: options.limits ?? roomyLimits }) });
-  await app.listen({ port: 0, host: '127.0.0.1' });
+  const cleanUp = async () => {
+    await db.destroy();
+    if (!options.database) await database.drop();
+    rmSync(varDir, { recursive: true, force: true });
+  };
+  let app: Awaited<ReturnType<typeof buildApp>>;
+  try {
+    app = await buildApp({ config, registerApi: accountApi({ config, db, limits: options.limits ?? roomyLimits }) });
+    await app.listen({ port: 0, host: '127.0.0.1' });
+  } catch (error) {
+    await cleanUp();
+    throw error;
+  }
   const { port } = app.server.address() as AddressInfo;
   const baseUrl = `http://127.0.0.1:${port}`;
   return {
@@ -89,9 +102,7 @@ export async function startService(backend: Backend, options: ServiceOptions = {
     client: (headers) => new TestClient(baseUrl, headers),
     close: async () => {
       await app.close();
-      await db.destroy();
-      if (!options.database) await database.drop();
-      rmSync(varDir, { recursive: true, force: true });
+      await cleanUp();
     },
   };
 }

@@ -131,23 +131,24 @@ export function createAccountSync(options: AccountSyncOptions): AccountSync {
     update({ progressSync: 'saving' });
     const revision = progressRevision;
     const sentIn = epoch;
-    progressTimer.schedule(() =>
-      sendOrHold(() =>
-      service.saveProgress(record, revision).then(
-        (answer) => {
-          if (sentIn !== epoch) return;
-          try {
-            progressRevision = laterRevision(progressRevision, revisionOf(answer));
-          } catch {
-            if (change === progressChange) update({ progressSync: 'error' });
-            return;
-          }
-          if (change === progressChange) update({ progressSync: 'saved' });
-        },
-        () => {
-          if (sentIn === epoch && change === progressChange) update({ progressSync: 'error' });
-        },
-      )),
+    progressTimer.schedule(() => sendOrHold(() => sendProgress(record, revision, change, sentIn)));
+  }
+
+  function sendProgress(record: ProgressRecord, revision: number | null, change: number, sentIn: number): void {
+    service.saveProgress(record, revision).then(
+      (answer) => {
+        if (sentIn !== epoch) return;
+        try {
+          progressRevision = laterRevision(progressRevision, revisionOf(answer));
+        } catch {
+          if (change === progressChange) update({ progressSync: 'error' });
+          return;
+        }
+        if (change === progressChange) update({ progressSync: 'saved' });
+      },
+      () => {
+        if (sentIn === epoch && change === progressChange) update({ progressSync: 'error' });
+      },
     );
   }
 
@@ -167,23 +168,24 @@ export function createAccountSync(options: AccountSyncOptions): AccountSync {
     update({ careerSync: 'saving' });
     const revision = careerRevision;
     const sentIn = epoch;
-    careerTimer.schedule(() =>
-      sendOrHold(() =>
-      service.saveCareer(stamped, revision).then(
-        (answer) => {
-          if (sentIn !== epoch) return;
-          try {
-            careerRevision = laterRevision(careerRevision, revisionOf(answer));
-          } catch {
-            if (change === careerChange) update({ careerSync: 'error' });
-            return;
-          }
-          if (change === careerChange) update({ careerSync: 'saved' });
-        },
-        () => {
-          if (sentIn === epoch && change === careerChange) update({ careerSync: 'error' });
-        },
-      )),
+    careerTimer.schedule(() => sendOrHold(() => sendCareer(stamped, revision, change, sentIn)));
+  }
+
+  function sendCareer(stamped: CareerProfile, revision: number | null, change: number, sentIn: number): void {
+    service.saveCareer(stamped, revision).then(
+      (answer) => {
+        if (sentIn !== epoch) return;
+        try {
+          careerRevision = laterRevision(careerRevision, revisionOf(answer));
+        } catch {
+          if (change === careerChange) update({ careerSync: 'error' });
+          return;
+        }
+        if (change === careerChange) update({ careerSync: 'saved' });
+      },
+      () => {
+        if (sentIn === epoch && change === careerChange) update({ careerSync: 'error' });
+      },
     );
   }
 

@@ -14,9 +14,10 @@ import {
 import { normaliseProgress, type ProgressRecord } from '../progress/progress';
 import { readProgress } from '../progress/store';
 import { detectTelegram, hapticNotification, hapticSelection, installTelegramShell, pushTelegramBackHandler } from '../platform/telegram';
-import { exitNativeApp, listenNativeBackButton, runsInNativeShell } from '../platform/native';
+import { exitNativeApp, listenNativeBackButton, registerUntilCancelled, runsInNativeShell } from '../platform/native';
 import { listenInstallOffer, requestPersistentStorage, showInstallOffer, type InstallOffer } from '../platform/install';
 import { cancelSpeech, speakText } from '../platform/speech';
+import '../platform/platform.css';
 import { useAccount, type AuthDialogMode } from '../account/useAccount';
 import { AccountDialog } from '../account/AccountDialog';
 import { ProfileScreen } from '../account/ProfileScreen';
@@ -136,7 +137,7 @@ export function App() {
         () => setTelegramLink(''),
       );
     }
-    requestPersistentStorage();
+    void requestPersistentStorage();
     return undoTelegram;
     // Once per page life.
     // eslint-disable-next-line react-hooks/exhaustive-deps
@@ -189,25 +190,16 @@ export function App() {
     return pushTelegramBackHandler(handleBack);
   }, [launch.isTelegram, somethingToClose, flow.view, dialogMode, menuOpen, handleBack]);
 
-  // The native shell's back button; a registration that completes after being superseded is removed.
+  // The native shell's back button, re-registered on every change; a registration that completes after
+  // being superseded is removed at once, so at most one listener acts.
   useEffect(() => {
     if (!isNative) return undefined;
-    let superseded = false;
-    let handle: { remove: () => void } | undefined;
-    listenNativeBackButton(() => {
-      if (somethingToClose) handleBack();
-      else exitNativeApp();
-    }).then(
-      (registered) => {
-        if (superseded) registered.remove();
-        else handle = registered;
-      },
-      () => undefined,
+    return registerUntilCancelled(() =>
+      listenNativeBackButton(() => {
+        if (somethingToClose) handleBack();
+        else exitNativeApp();
+      }),
     );
-    return () => {
-      superseded = true;
-      handle?.remove();
-    };
   }, [isNative, somethingToClose, flow.view, dialogMode, menuOpen, handleBack]);
 
   const direction = catalog ? directionOf(catalog.languages, language) : 'ltr';
@@ -256,7 +248,8 @@ export function App() {
 
   const installApp = useCallback(() => {
     if (!installOffer) return;
-    void showInstallOffer(installOffer).then(() => setInstallOffer(null));
+    // Dropped whatever the answer; an offer that arrived meanwhile stays.
+    void showInstallOffer(installOffer).then(() => setInstallOffer((held) => (held === installOffer ? null : held)));
   }, [installOffer]);
 
   const navigate = useCallback(

@@ -127,7 +127,7 @@ export function HomeScreen({
                 <Download aria-hidden="true" size={20} />
                 <span>
                   <strong>APK Android</strong>
-                  <small>Download diretto</small>
+                  <small lang="it">Download diretto</small>
                 </span>
               </a>
             </li>
@@ -137,7 +137,7 @@ export function HomeScreen({
                   <Send aria-hidden="true" size={20} />
                   <span>
                     <strong>Telegram</strong>
-                    <small>Apri la Mini App</small>
+                    <small lang="it">Apri la Mini App</small>
                   </span>
                 </a>
               </li>
@@ -262,7 +262,9 @@ export function HomeScreen({
           {t('controlledInformation', 'Informazioni controllabili, non consigli personali')}
         </h2>
         <p>{catalog.legalNotice?.text}</p>
-        <p className="orz-muted">Catalogo {catalog.catalogVersion}</p>
+        <p className="orz-muted" lang="it">
+          Catalogo {catalog.catalogVersion}
+        </p>
       </section>
     </div>
   );

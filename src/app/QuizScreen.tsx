@@ -120,7 +120,7 @@ export function QuizScreen({
                     ) : (
                       <>
                         <TriangleAlert aria-hidden="true" size={22} />
-                        <span>Vediamo perché</span>
+                        <span lang="it">Vediamo perché</span>
                       </>
                     )}
                   </h2>
@@ -145,7 +145,7 @@ export function QuizScreen({
                     </ul>
                   ) : null}
                   <button type="button" className="orz-btn orz-btn--primary orz-main-action" onClick={onNext}>
-                    <span>{isLast ? 'Concludi il modulo' : 'Situazione successiva'}</span>
+                    <span lang="it">{isLast ? 'Concludi il modulo' : 'Situazione successiva'}</span>
                     <ArrowRight className="orz-flip-rtl" aria-hidden="true" size={18} />
                   </button>
                 </>
@@ -160,7 +160,7 @@ export function QuizScreen({
             </h1>
             <p>{t('moduleWithoutScenarios', 'Questo modulo non ha situazioni da affrontare.')}</p>
             <button type="button" className="orz-btn orz-btn--primary orz-main-action" onClick={onNext}>
-              <span>Concludi il modulo</span>
+              <span lang="it">Concludi il modulo</span>
               <ArrowRight className="orz-flip-rtl" aria-hidden="true" size={18} />
             </button>
           </>

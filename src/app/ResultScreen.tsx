@@ -17,7 +17,7 @@ export function ResultScreen({ module, quizScore, t, focusRef, onReview, onChoos
         <h1 ref={focusRef} tabIndex={-1}>
           {module.title}
         </h1>
-        <p>
+        <p lang="it">
           Hai risposto correttamente a{' '}
           <b>
             {quizScore} domande su {total}

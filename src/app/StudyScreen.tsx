@@ -39,7 +39,8 @@ export function StudyScreen({
         </p>
         {lesson ? (
           <>
-            <h1 className="orz-panel-title" ref={focusRef} tabIndex={-1}>
+            {/* The next-lesson button keeps the focus, so the new title is announced from here. */}
+            <h1 className="orz-panel-title" ref={focusRef} tabIndex={-1} aria-live="polite">
               {lesson.title}
             </h1>
             <p className="orz-lesson-text">{lesson.text}</p>
@@ -47,7 +48,7 @@ export function StudyScreen({
               {speaking ? (
                 <button type="button" className="orz-btn orz-listen" onClick={onStop}>
                   <Square aria-hidden="true" size={18} />
-                  <span>Ferma</span>
+                  <span lang="it">Ferma</span>
                 </button>
               ) : (
                 <button type="button" className="orz-btn orz-listen" onClick={() => onListen(`${lesson.title}. ${lesson.text}`)}>
@@ -56,7 +57,7 @@ export function StudyScreen({
                 </button>
               )}
               <button type="button" className="orz-btn orz-btn--primary orz-main-action" onClick={onAdvance}>
-                <span>{isLast ? 'Vai alle situazioni' : 'Scheda successiva'}</span>
+                <span lang="it">{isLast ? 'Vai alle situazioni' : 'Scheda successiva'}</span>
                 <ArrowRight className="orz-flip-rtl" aria-hidden="true" size={18} />
               </button>
             </div>
@@ -70,7 +71,7 @@ export function StudyScreen({
             <p className="orz-lesson-text">{t('moduleWithoutLessons', 'Questo modulo non ha schede da leggere.')}</p>
             <div className="orz-panel-actions">
               <button type="button" className="orz-btn orz-btn--primary orz-main-action" onClick={onAdvance}>
-                <span>Vai alle situazioni</span>
+                <span lang="it">Vai alle situazioni</span>
                 <ArrowRight className="orz-flip-rtl" aria-hidden="true" size={18} />
               </button>
             </div>

@@ -1,18 +1,19 @@
 /** The web view's install offer (beforeinstallprompt), held until the learner answers it. */
 
 export interface InstallOffer {
-  prompt: () => Promise<void>;
+  prompt: () => Promise<unknown>;
   userChoice: Promise<{ outcome: 'accepted' | 'dismissed' }>;
 }
 
-export function listenInstallOffer(onOffer: (offer: InstallOffer) => void): () => void {
-  if (typeof window === 'undefined') return () => undefined;
+/** Holds back the web view's own install prompt and hands each offer over; a newer offer replaces a held one. */
+export function listenInstallOffer(onOffer: (offer: InstallOffer) => void, target: EventTarget | undefined = globalThis.window): () => void {
+  if (!target) return () => undefined;
   const handler = (event: Event) => {
     event.preventDefault();
     onOffer(event as unknown as InstallOffer);
   };
-  window.addEventListener('beforeinstallprompt', handler);
-  return () => window.removeEventListener('beforeinstallprompt', handler);
+  target.addEventListener('beforeinstallprompt', handler);
+  return () => target.removeEventListener('beforeinstallprompt', handler);
 }
 
 /** Shows the held offer and resolves once the learner answered, whatever the answer. */
@@ -21,15 +22,26 @@ export async function showInstallOffer(offer: InstallOffer): Promise<void> {
     await offer.prompt();
     await offer.userChoice;
   } catch {
-    // A refused or broken prompt counts as answered.
+    // A refused or already used prompt counts as answered.
   }
 }
 
-/** Asks once that the progress record is not evicted under storage pressure. */
-export function requestPersistentStorage(): void {
+interface PersistentStorage {
+  persist?: () => Promise<boolean>;
+  persisted?: () => Promise<boolean>;
+}
+
+let persistenceAsked = false;
+
+/** Asks once per page that the progress record is not evicted under storage pressure. */
+export async function requestPersistentStorage(storage: PersistentStorage | undefined = globalThis.navigator?.storage): Promise<void> {
+  if (persistenceAsked) return;
+  persistenceAsked = true;
   try {
-    void navigator.storage?.persist?.().catch(() => undefined);
+    if (typeof storage?.persist !== 'function') return;
+    if (typeof storage.persisted === 'function' && (await storage.persisted())) return;
+    await storage.persist();
   } catch {
-    // Not offered by this browser.
+    // Not offered here, or refused: the record stays on the device as best effort.
   }
 }

@@ -10,7 +10,6 @@ interface TelegramBackButton {
 export interface TelegramWebApp {
   initData?: string;
   colorScheme?: string;
-  themeParams?: Record<string, string | undefined>;
   setHeaderColor?: (color: string) => void;
   setBackgroundColor?: (color: string) => void;
   setBottomBarColor?: (color: string) => void;
@@ -29,9 +28,17 @@ export interface LaunchInformation {
   isTelegram: boolean;
 }
 
+type AddressParts = Pick<Location, 'search' | 'hash'>;
+
 function webApp(): TelegramWebApp | undefined {
   if (typeof window === 'undefined') return undefined;
-  return (window as unknown as { Telegram?: { WebApp?: TelegramWebApp } }).Telegram?.WebApp;
+  const telegram = (window as unknown as { Telegram?: { WebApp?: unknown } }).Telegram;
+  const app = telegram?.WebApp;
+  return app && typeof app === 'object' ? (app as TelegramWebApp) : undefined;
+}
+
+function currentAddress(): AddressParts {
+  return typeof window === 'undefined' ? { search: '', hash: '' } : window.location;
 }
 
 function paramsOf(text: string): URLSearchParams {
@@ -43,85 +50,142 @@ function paramsOf(text: string): URLSearchParams {
 }
 
 /** The query's value when present and not empty, else the fragment's, else undefined. */
-export function readLaunchParameter(name: string, location: Pick<Location, 'search' | 'hash'> = window.location): string | undefined {
-  const fromQuery = paramsOf(location.search.replace(/^\?/, '')).get(name);
+export function readLaunchParameter(name: string, address: AddressParts = currentAddress()): string | undefined {
+  const fromQuery = paramsOf(address.search.replace(/^\?/, '')).get(name);
   if (fromQuery) return fromQuery;
-  const fromHash = paramsOf(location.hash.replace(/^#/, '')).get(name);
+  const fromHash = paramsOf(address.hash.replace(/^#/, '')).get(name);
   return fromHash || undefined;
 }
 
-export function detectTelegram(): LaunchInformation {
+/** Telegram's script is loaded in every setting, so its object alone does not mean the app runs inside Telegram. */
+export function detectTelegram(address: AddressParts = currentAddress()): LaunchInformation {
   const app = webApp();
   if (!app) return { isTelegram: false };
+  let initData = '';
+  try {
+    initData = typeof app.initData === 'string' ? app.initData : '';
+  } catch {
+    // A getter that throws counts as no init data.
+  }
   const isTelegram =
-    Boolean(app.initData) ||
-    readLaunchParameter('tgWebAppVersion') !== undefined ||
-    readLaunchParameter('tgWebAppPlatform') !== undefined;
+    initData !== '' ||
+    readLaunchParameter('tgWebAppVersion', address) !== undefined ||
+    readLaunchParameter('tgWebAppPlatform', address) !== undefined;
   return { isTelegram };
 }
 
-/** Runs an action that a host may lack; missing actions are skipped and failures ignored. */
+/** Runs an action that a host may lack; a missing action is skipped and any failure, also a rejected promise, is ignored. */
 export function safeCall(action: (() => unknown) | undefined | null): void {
   if (typeof action !== 'function') return;
   try {
-    action();
+    const result = action();
+    if (result && typeof (result as Promise<unknown>).then === 'function') {
+      (result as Promise<unknown>).then(undefined, () => undefined);
+    }
   } catch {
     // The host refused; nothing depends on it.
   }
 }
 
 const THEME_EVENTS = ['themeChanged', 'viewportChanged', 'safeAreaChanged', 'contentSafeAreaChanged'] as const;
+const MINI_APP_CLASS = 'orz-telegram';
 
+function isTextField(element: Element | null): element is HTMLElement {
+  if (!element || !(element instanceof HTMLElement)) return false;
+  if (element.isContentEditable) return true;
+  if (element instanceof HTMLTextAreaElement) return true;
+  if (!(element instanceof HTMLInputElement)) return false;
+  return !['button', 'checkbox', 'radio', 'submit', 'reset', 'range', 'color', 'file', 'image', 'hidden'].includes(element.type);
+}
+
+/** When the on-screen keyboard shrinks Telegram's viewport, the field being typed in stays in sight. */
+function keepFocusedFieldVisible(): void {
+  const field = document.activeElement;
+  if (!isTextField(field)) return;
+  safeCall(() => field.scrollIntoView({ block: 'nearest', inline: 'nearest' }));
+}
+
+function subscribe(app: TelegramWebApp, event: string, handler: () => void): void {
+  if (typeof app.onEvent === 'function') safeCall(() => app.onEvent?.(event, handler));
+}
+
+function unsubscribe(app: TelegramWebApp, event: string, handler: () => void): void {
+  if (typeof app.offEvent === 'function') safeCall(() => app.offEvent?.(event, handler));
+}
+
+/** Takes Telegram's colours and full height, and follows its theme; returns the undo. */
 export function installTelegramShell(): () => void {
   const app = webApp();
   if (!app || !detectTelegram().isTelegram) return () => undefined;
   const root = document.documentElement;
   const previousScheme = root.style.colorScheme;
   const applyTheme = () => {
-    root.classList.add('orz-telegram');
-    root.style.colorScheme = app.colorScheme === 'dark' ? 'dark' : 'light';
+    root.classList.add(MINI_APP_CLASS);
+    let scheme = 'light';
+    try {
+      scheme = app.colorScheme === 'dark' ? 'dark' : 'light';
+    } catch {
+      // Keep light.
+    }
+    root.style.colorScheme = scheme;
   };
   applyTheme();
-  const theme = app.themeParams ?? {};
-  safeCall(() => theme.bg_color && app.setHeaderColor?.(theme.bg_color));
-  safeCall(() => theme.bg_color && app.setBackgroundColor?.(theme.bg_color));
-  safeCall(() => theme.bottom_bar_bg_color && app.setBottomBarColor?.(theme.bottom_bar_bg_color));
+  // Theme keys rather than colour values, so Telegram repaints its own chrome when the theme changes.
+  safeCall(() => app.setHeaderColor?.('bg_color'));
+  safeCall(() => app.setBackgroundColor?.('bg_color'));
+  safeCall(() => app.setBottomBarColor?.('bottom_bar_bg_color'));
   safeCall(() => app.expand?.());
   safeCall(() => app.ready?.());
-  if (typeof app.onEvent === 'function') for (const event of THEME_EVENTS) safeCall(() => app.onEvent?.(event, applyTheme));
+  for (const event of THEME_EVENTS) subscribe(app, event, applyTheme);
+  // Android clients resize the web view for the keyboard (viewportChanged); iOS ones shrink the visual viewport.
+  subscribe(app, 'viewportChanged', keepFocusedFieldVisible);
+  const visual = window.visualViewport;
+  visual?.addEventListener('resize', keepFocusedFieldVisible);
   return () => {
-    if (typeof app.offEvent === 'function') for (const event of THEME_EVENTS) safeCall(() => app.offEvent?.(event, applyTheme));
-    root.classList.remove('orz-telegram');
+    for (const event of THEME_EVENTS) unsubscribe(app, event, applyTheme);
+    unsubscribe(app, 'viewportChanged', keepFocusedFieldVisible);
+    visual?.removeEventListener('resize', keepFocusedFieldVisible);
+    root.classList.remove(MINI_APP_CLASS);
     root.style.colorScheme = previousScheme;
   };
 }
 
 const backStack: Array<() => void> = [];
 let notedApp: TelegramWebApp | undefined;
-const onBackClick = () => {
+
+function onBackClick(): void {
   const top = backStack[backStack.length - 1];
   if (top) top();
-};
-
-function synchroniseBackButton(): void {
-  const app = webApp();
-  if (!detectTelegram().isTelegram || !app?.BackButton) return;
-  if (app !== notedApp) {
-    safeCall(() => notedApp?.BackButton?.offClick?.(onBackClick));
-    safeCall(() => app.BackButton?.onClick?.(onBackClick));
-    notedApp = app;
-  }
-  if (backStack.length > 0) safeCall(() => app.BackButton?.show?.());
-  else safeCall(() => app.BackButton?.hide?.());
 }
 
+function synchroniseBackButton(): void {
+  if (!detectTelegram().isTelegram) return;
+  const app = webApp();
+  const button = app?.BackButton;
+  if (!app || !button) return;
+  if (app !== notedApp) {
+    const previous = notedApp?.BackButton;
+    if (previous && typeof previous.offClick === 'function') safeCall(() => previous.offClick?.(onBackClick));
+    if (typeof button.onClick === 'function') safeCall(() => button.onClick?.(onBackClick));
+    notedApp = app;
+  }
+  if (backStack.length > 0) safeCall(() => button.show?.());
+  else safeCall(() => button.hide?.());
+}
+
+/** Shows Telegram's back button while any handler is pushed; a press runs the top handler only. */
 export function pushTelegramBackHandler(handler: () => void): () => void {
   if (!detectTelegram().isTelegram) return () => undefined;
   backStack.push(handler);
   synchroniseBackButton();
+  let removed = false;
   return () => {
-    const index = backStack.lastIndexOf(handler);
-    if (index >= 0) backStack.splice(index, 1);
+    // One push, one removal: a second call must not take away another push of the same handler.
+    if (!removed) {
+      removed = true;
+      const index = backStack.lastIndexOf(handler);
+      if (index >= 0) backStack.splice(index, 1);
+    }
     synchroniseBackButton();
   };
 }

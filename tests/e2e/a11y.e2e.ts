@@ -116,19 +116,48 @@ async function horizontalArrows(page: Page): Promise<{ name: string; mirrored: b
   );
 }
 
+/** Controls a finger cannot hit reliably: shown, but less than 44 px in either direction. */
+async function smallTargets(page: Page): Promise<string[]> {
+  return page.evaluate(() =>
+    Array.from(document.querySelectorAll<HTMLElement>('button, a[href], input, select, textarea'))
+      .map((element) => ({ element, box: element.getBoundingClientRect() }))
+      .filter(({ box }) => box.width > 1 && box.height > 1)
+      .filter(({ box }) => box.width < 44 || box.height < 44)
+      .map(({ element, box }) => {
+        const name = element.getAttribute('aria-label') ?? element.textContent?.trim().slice(0, 30) ?? '';
+        return `${element.tagName.toLowerCase()} "${name}" is ${Math.round(box.width)}x${Math.round(box.height)}`;
+      }),
+  );
+}
+
+interface ScreenExpectations {
+  /** The screen shows at least one arrow pointing the reading way. */
+  arrows: boolean;
+  /** Texts the screen always shows in Italian, whatever the language. */
+  italian?: Locator[];
+}
+
 /** Everything checked on one screen; returns what is wrong, empty when all is well. */
-async function screenFaults(page: Page, language: Language, phone: boolean): Promise<string[]> {
+async function screenFaults(page: Page, language: Language, phone: boolean, expected: ScreenExpectations): Promise<string[]> {
   const faults = await axeViolations(page);
+  const marked = await page.getByRole('main').evaluate((element) => element.closest('[lang]')?.getAttribute('lang'));
+  if (marked !== language) faults.push(`the screen is marked lang="${marked}"`);
   if (phone) {
     const widths = await page.evaluate(() => ({ scroll: document.documentElement.scrollWidth, inner: window.innerWidth }));
     if (widths.scroll > widths.inner) faults.push(`overflows: ${widths.scroll}px wide in a ${widths.inner}px window`);
     const dir = await page.evaluate(() => document.documentElement.dir);
     if (dir !== (language === 'ar' ? 'rtl' : 'ltr')) faults.push(`page dir is "${dir}"`);
     const arrows = await horizontalArrows(page);
-    if (arrows.length === 0) faults.push('no arrow on screen to check');
+    if (expected.arrows && arrows.length === 0) faults.push('no arrow on screen to check');
     for (const arrow of arrows) {
       if (arrow.mirrored !== (language === 'ar')) faults.push(`${arrow.name} ${arrow.mirrored ? 'mirrored' : 'not mirrored'}`);
     }
+    faults.push(...(await smallTargets(page)));
+  }
+  // Screen readers pick their voice from lang: Italian shown on another language's page must say so.
+  for (const text of expected.italian ?? []) {
+    const lang = await text.evaluate((element) => element.closest('[lang]')?.getAttribute('lang'));
+    if (lang !== 'it') faults.push(`"${(await text.textContent())?.trim().slice(0, 30)}" is in Italian but marked lang="${lang}"`);
   }
   return faults;
 }
@@ -144,12 +173,12 @@ describe('learning screens for every reader', () => {
     const { context, page } = await openApp(language, options);
     const words = moduleWords(language, SENSITIVE);
     const findings: Record<string, string[]> = {};
-    const check = async (screen: string) => {
-      const faults = await screenFaults(page, language, phone);
+    const check = async (screen: string, expected: ScreenExpectations) => {
+      const faults = await screenFaults(page, language, phone, expected);
       if (faults.length > 0) findings[screen] = faults;
     };
 
-    await check('home');
+    await check('home', { arrows: true, italian: language === 'ar' ? [page.getByText('Traduzione automatica offline in revisione.')] : [] });
 
     await page.getByLabel(label(language, 'searchModule', 'Cerca un modulo')).fill(words.title);
     await page
@@ -158,7 +187,7 @@ describe('learning screens for every reader', () => {
       .getByRole('button')
       .click();
     await page.getByRole('heading', { level: 1, name: words.lessons[0] }).waitFor();
-    await check('study');
+    await check('study', { arrows: true, italian: [page.getByText('Scheda successiva', { exact: true })] });
 
     for (let i = 0; i < words.lessons.length; i += 1) {
       await page.getByRole('heading', { level: 1, name: words.lessons[i] }).waitFor();
@@ -166,26 +195,26 @@ describe('learning screens for every reader', () => {
     }
     const answers = page.getByRole('group', { name: label(language, 'chooseAnswer', 'Scegli una risposta') }).getByRole('button');
     await page.getByRole('heading', { level: 1, name: words.questions[0] }).waitFor();
-    await check('quiz unanswered');
+    await check('quiz unanswered', { arrows: true });
 
     // The first situation cites official sources, so the answered screen shows their links too.
     for (let i = 0; i < words.questions.length; i += 1) {
       await page.getByRole('heading', { level: 1, name: words.questions[i] }).waitFor();
       await answers.nth(words.correct[i]).click();
       await expect.poll(() => answers.nth(0).isDisabled()).toBe(true);
-      if (i === 0) await check('quiz answered');
+      if (i === 0) await check('quiz answered', { arrows: true, italian: [page.getByText('Situazione successiva', { exact: true })] });
       await page.getByRole('button', { name: i === words.questions.length - 1 ? 'Concludi il modulo' : 'Situazione successiva' }).click();
     }
     await page.getByRole('heading', { level: 1, name: words.title }).waitFor();
     await page.getByText('100%').waitFor();
-    await check('result');
+    await check('result', { arrows: false, italian: [page.getByText('Hai risposto correttamente')] });
 
     const navigation = phone
       ? label(language, 'mobileNavigation', 'Navigazione mobile')
       : label(language, 'mainNavigation', 'Navigazione principale');
     await page.getByRole('navigation', { name: navigation }).getByRole('button', { name: label(language, 'navReport', 'Report') }).click();
     await page.getByRole('heading', { level: 1, name: label(language, 'yourReport', 'Il tuo report') }).waitFor();
-    await check('report');
+    await check('report', { arrows: false });
 
     expect(findings).toEqual({});
     await context.close();
@@ -249,6 +278,8 @@ describe('keyboard only', () => {
       await page.keyboard.press('Enter');
       await lessonHeading(i).waitFor();
     }
+    // The focus stays on the button, so the new lesson's title has to be announced by a live region.
+    expect(await lessonHeading(words.lessons.length - 1).evaluate((element) => element.closest('[aria-live="polite"], [role="status"]') !== null)).toBe(true);
     const toQuiz = page.getByRole('button', { name: 'Vai alle situazioni' });
     expect(await isFocused(toQuiz)).toBe(true);
     await page.keyboard.press('Enter');
@@ -281,6 +312,48 @@ describe('keyboard only', () => {
     await page.keyboard.press('Enter');
     await expect.poll(() => isFocused(page.getByRole('heading', { level: 1, name: 'Il tuo report' }))).toBe(true);
     expect(errors).toEqual([]);
+    await context.close();
+  });
+});
+
+/** Where the focused control sits: null when it is in full view, else what covers it or that it is off screen. */
+async function focusCovered(page: Page): Promise<string | null> {
+  return page.evaluate(() => {
+    const focused = document.activeElement as HTMLElement | null;
+    if (!focused || focused === document.body) return null;
+    const box = focused.getBoundingClientRect();
+    const name = `${focused.tagName.toLowerCase()} "${(focused.getAttribute('aria-label') ?? focused.textContent ?? '').trim().slice(0, 30)}"`;
+    for (const y of [box.top + 2, box.bottom - 2]) {
+      const hit = document.elementFromPoint(box.left + box.width / 2, y);
+      if (!hit) return `${name} is off screen`;
+      if (!focused.contains(hit)) return `${name} is covered by ${hit.tagName.toLowerCase()}.${hit.className}`;
+    }
+    return null;
+  });
+}
+
+describe('keyboard on a phone', () => {
+  it('every control on the home screen is in full view when it takes the focus, going forwards and back', async () => {
+    const { context, page } = await openApp('it', PHONE);
+    const covered: string[] = [];
+    const visited = new Set<string>();
+    const focusedName = () => page.evaluate(() => {
+      const element = document.activeElement;
+      return element && element !== document.body ? `${element.tagName}|${element.getAttribute('aria-label') ?? element.textContent}` : '';
+    });
+    for (const key of ['Tab', 'Shift+Tab'] as const) {
+      visited.clear();
+      for (let i = 0; i < 200; i += 1) {
+        await page.keyboard.press(key);
+        const name = await focusedName();
+        const problem = await focusCovered(page);
+        if (problem) covered.push(`${key}: ${problem}`);
+        if (name && visited.has(name)) break;
+        visited.add(name);
+      }
+    }
+    expect(visited.size).toBeGreaterThan(20);
+    expect(covered).toEqual([]);
     await context.close();
   });
 });

@@ -265,7 +265,6 @@ async function openIn(language: Language, path = '/'): Promise<Page> {
 
 async function violations(page: Page, scope: string): Promise<string[]> {
   const results = await new AxeBuilder({ page }).include(scope).withTags(WCAG_TAGS).analyze();
-  console.log('AXE', scope, results.passes.length, results.violations.length, results.incomplete.map((i) => i.id).join(','));
   const found = results.violations.map((violation) => `${violation.id}: ${violation.nodes.map((node) => node.target.join(' ')).join(' | ')}`);
   const widths = await page.evaluate(() => ({ scroll: document.documentElement.scrollWidth, inner: window.innerWidth }));
   if (widths.scroll > widths.inner) found.push(`overflows: ${widths.scroll}px in ${widths.inner}px`);

@@ -9,6 +9,8 @@ import { launchBrowser, newContext, PHONE, watchErrors } from './browser';
 
 const baseUrl = inject('baseUrl');
 let browser: Browser;
+/** Routed requests must reach the test's handlers, never a service worker's cache. */
+const ROUTED = { serviceWorkers: 'block' } as const;
 
 interface Occupation {
   id: string;
@@ -172,7 +174,7 @@ async function answerInterview(career: CareerPage, studyGoal: string): Promise<v
 
 describe('career guidance', () => {
   it('the five interview steps lead to three explained results and a plan for the best one', async () => {
-    const context = await newContext(browser, baseUrl);
+    const context = await newContext(browser, baseUrl, ROUTED);
     const outside = await stubOutsidePages(context);
     const page = await context.newPage();
     const errors = watchErrors(page);
@@ -388,7 +390,7 @@ describe('career guidance', () => {
     ['the file fails validation', { version: 2 }],
     ['its occupations lack their lists', { dropLists: true }],
   ])('when %s the career view stays empty and the rest of the app works', async (_name, fault) => {
-    const context = await newContext(browser, baseUrl);
+    const context = await newContext(browser, baseUrl, ROUTED);
     const page = await context.newPage();
     const errors = watchErrors(page);
     await page.route('**/orizzonda/career/v1/catalog.json', async (route) => {
@@ -400,6 +402,8 @@ describe('career guidance', () => {
       return route.fulfill({ response, json: catalog });
     });
     const served = page.waitForResponse('**/orizzonda/career/v1/catalog.json');
+    // A catalog that loads but cannot be drawn still fetches the screen's program: the second visit then draws it at once.
+    const program = 'dropLists' in fault ? page.waitForResponse(/CareerScreen-[^/]*\.js$/) : Promise.resolve();
     await page.goto('/');
     await page.getByRole('heading', { level: 1, name: 'Orizzonda' }).waitFor();
     await served;
@@ -407,6 +411,7 @@ describe('career guidance', () => {
     const nav = page.getByRole('navigation', { name: 'Navigazione principale' });
     for (let visit = 0; visit < 2; visit += 1) {
       await nav.getByRole('button', { name: 'Lavoro e CV' }).click();
+      if (visit === 0) await program;
       await expect.poll(() => nav.getByRole('button', { name: 'Lavoro e CV' }).getAttribute('aria-current')).toBe('page');
       expect((await page.getByRole('main').innerText()).trim()).toBe('');
       await nav.getByRole('button', { name: 'Percorsi' }).click();
@@ -423,7 +428,7 @@ describe('career guidance', () => {
 
 describe('career accessibility', () => {
   it.each(['it', 'ar'])('every tab has no axe violations in %s', async (language) => {
-    const context = await newContext(browser, baseUrl);
+    const context = await newContext(browser, baseUrl, ROUTED);
     if (language === 'ar') await serveArabic(context);
     const page = await context.newPage();
     const ui = english.translations.ui;

@@ -5,6 +5,8 @@ import { launchBrowser, newContext, PHONE, watchErrors } from './browser';
 
 const baseUrl = inject('baseUrl');
 let browser: Browser;
+/** Routed requests must reach the test's handlers, never a service worker's cache. */
+const ROUTED = { serviceWorkers: 'block' } as const;
 
 interface Guide {
   title: string;
@@ -185,7 +187,7 @@ describe('practical guide', () => {
   });
 
   it('a language without its own guide shows the Italian guide, in Italian, with a notice', async () => {
-    const context = await newContext(browser, baseUrl);
+    const context = await newContext(browser, baseUrl, ROUTED);
     await serveStandInLanguage(context, 'fr', 'Français', false);
     const page = await context.newPage();
     const guide = await start(page);
@@ -210,7 +212,7 @@ describe('practical guide', () => {
   });
 
   it('the sources of an entry open in a new window without passing the app as referrer', async () => {
-    const context = await newContext(browser, baseUrl);
+    const context = await newContext(browser, baseUrl, ROUTED);
     const outside = await stubOutsidePages(context);
     const page = await context.newPage();
     const guide = await start(page);
@@ -244,7 +246,7 @@ describe('practical guide', () => {
 
 describe('guide accessibility', () => {
   it.each(['it', 'ar'])('the list and an entry page have no axe violations in %s', async (language) => {
-    const context = await newContext(browser, baseUrl);
+    const context = await newContext(browser, baseUrl, ROUTED);
     if (language === 'ar') await serveStandInLanguage(context, 'ar', 'العربية', true);
     const page = await context.newPage();
     const guide = await start(page);
