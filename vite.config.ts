@@ -1,15 +1,158 @@
-import { defineConfig } from 'vite';
+import { existsSync, readFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { defineConfig, loadEnv, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
+import { VitePWA } from 'vite-plugin-pwa';
+import { fillPlaceholders, pagePlaceholders, pageSettingsFrom } from './src/platform/pageHead';
+import { COURSE_CATALOG, MANIFEST, REGISTRATION_SCRIPT, normaliseBase, packCodesOf, precacheGlobPatterns } from './src/platform/precache';
 
-export default defineConfig({
-  base: process.env.ORIZZONDA_BASE_PATH ?? '/',
-  plugins: [react()],
-  build: {
-    outDir: 'dist',
-    assetsDir: 'assets',
-    sourcemap: false,
-  },
-  server: {
-    proxy: { '/api': `http://localhost:${process.env.PORT ?? 8080}` },
-  },
+const root = dirname(fileURLToPath(import.meta.url));
+const TELEGRAM_SCRIPT = 'telegram-web-app.js';
+
+/** Telegram's published Web App script, as the @twa-dev/sdk package carries it verbatim. */
+function telegramScriptSource(): string {
+  const packageEntry = createRequire(import.meta.url).resolve('@twa-dev/sdk');
+  const file = join(dirname(packageEntry), '..', 'src', 'telegram-web-apps.js');
+  if (!existsSync(file)) throw new Error(`Telegram's Web App script not found at ${file}`);
+  return readFileSync(file, 'utf8');
+}
+
+/**
+ * Serves Telegram's script as /telegram-web-app.js and loads it first in the page, as a classic script,
+ * so that its object exists before the app's module runs. It is not precached (see README).
+ */
+function telegramWebApp(base: string): Plugin {
+  let source: string | undefined;
+  const read = () => (source ??= telegramScriptSource());
+  return {
+    name: 'orizzonda:telegram-web-app',
+    configureServer(server) {
+      server.middlewares.use(`${base}${TELEGRAM_SCRIPT}`, (_request, response) => {
+        response.setHeader('Content-Type', 'text/javascript; charset=utf-8');
+        response.end(read());
+      });
+    },
+    generateBundle() {
+      this.emitFile({ type: 'asset', fileName: TELEGRAM_SCRIPT, source: read() });
+    },
+    // Added after Vite's own processing, which would try to bundle a classic script.
+    transformIndexHtml: {
+      order: 'post',
+      handler: (html) => ({
+        html,
+        tags: [{ tag: 'script', attrs: { src: `${base}${TELEGRAM_SCRIPT}` }, injectTo: 'head-prepend' }],
+      }),
+    },
+  };
+}
+
+/** Public address and publisher details into the page head. */
+function pageHead(env: Record<string, string>): Plugin {
+  const values = pagePlaceholders(pageSettingsFrom(env));
+  return {
+    name: 'orizzonda:page-head',
+    transformIndexHtml: { order: 'pre', handler: (html) => fillPlaceholders(html, values) },
+  };
+}
+
+/**
+ * The worker registration script, last in the head. A failed registration or update check (offline,
+ * private mode, no worker support) leaves the page as it is, so it is caught rather than reported.
+ */
+function workerRegistration(base: string): Plugin {
+  const source =
+    "if ('serviceWorker' in navigator) {\n" +
+    "  window.addEventListener('load', function () {\n" +
+    `    navigator.serviceWorker.register('${base}sw.js', { scope: '${base}' }).catch(function () {});\n` +
+    '  });\n' +
+    '}\n';
+  return {
+    name: 'orizzonda:worker-registration',
+    apply: 'build',
+    enforce: 'post',
+    generateBundle() {
+      this.emitFile({ type: 'asset', fileName: REGISTRATION_SCRIPT, source });
+    },
+    transformIndexHtml: {
+      order: 'post',
+      handler: (html) => ({ html, tags: [{ tag: 'script', attrs: { src: `${base}${REGISTRATION_SCRIPT}` }, injectTo: 'head' }] }),
+    },
+  };
+}
+
+/** The packs the content build wrote, as the catalog lists them. */
+function writtenPackCodes(): string[] {
+  const file = join(root, 'public', COURSE_CATALOG);
+  if (!existsSync(file)) return [];
+  try {
+    return packCodesOf(JSON.parse(readFileSync(file, 'utf8')));
+  } catch {
+    return [];
+  }
+}
+
+export default defineConfig(({ mode }) => {
+  const env = loadEnv(mode, root, 'VITE_');
+  const base = normaliseBase(process.env.ORIZZONDA_BASE_PATH ?? '/');
+  return {
+    base,
+    plugins: [
+      react(),
+      telegramWebApp(base),
+      pageHead(env),
+      VitePWA({
+        strategies: 'generateSW',
+        // The registration script comes from workerRegistration above.
+        injectRegister: false,
+        manifestFilename: MANIFEST,
+        includeManifestIcons: false,
+        manifest: {
+          name: 'Orizzonda - Guida civica',
+          short_name: 'Orizzonda',
+          description:
+            'Guide semplici, situazioni reali e fonti verificabili per orientarsi tra diritti, doveri e vita quotidiana in Italia.',
+          start_url: base,
+          scope: base,
+          display: 'standalone',
+          orientation: 'any',
+          lang: 'it',
+          background_color: '#f3f6f4',
+          theme_color: '#10243c',
+          categories: ['education'],
+          icons: [
+            { src: `${base}orizzonda/brand/icon-192-v3.png`, sizes: '192x192', type: 'image/png' },
+            { src: `${base}orizzonda/brand/icon-512-v3.png`, sizes: '512x512', type: 'image/png' },
+            { src: `${base}orizzonda/brand/icon-512-v3.png`, sizes: '512x512', type: 'image/png', purpose: 'maskable' },
+          ],
+        },
+        workbox: {
+          globPatterns: precacheGlobPatterns(writtenPackCodes()),
+          // Hashed names under assets/ need no revision.
+          dontCacheBustURLsMatching: /^assets\//,
+          skipWaiting: true,
+          clientsClaim: true,
+          cleanupOutdatedCaches: true,
+          navigateFallback: 'index.html',
+          navigateFallbackDenylist: [new RegExp(`^${base}api/`)],
+          runtimeCaching: [],
+          // The course catalog and packs are near half a megabyte each and grow with the course.
+          maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
+          sourcemap: false,
+        },
+      }),
+      workerRegistration(base),
+    ],
+    build: {
+      outDir: 'dist',
+      assetsDir: 'assets',
+      sourcemap: false,
+      // One style sheet for the whole app, the career screen's rules included.
+      cssCodeSplit: false,
+    },
+    server: {
+      proxy: { '/api': `http://localhost:${process.env.PORT ?? 8080}` },
+    },
+  };
 });

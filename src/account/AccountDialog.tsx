@@ -75,7 +75,7 @@ export function AccountDialog({ initialMode, language, progress, resetToken, t, 
   useLayoutEffect(() => {
     nameRef.current?.setCustomValidity(isTooShort(values.name, NAME_MIN) ? t('nameTooShort', 'Scrivi almeno 2 caratteri.') : '');
     passwordRef.current?.setCustomValidity(
-      isTooShort(values.password, layout.passwordMin) ? t('passwordTooShort', 'La password deve avere almeno 10 caratteri.') : '',
+      isTooShort(values.password, layout.passwordMin) ? t('passwordHelp', 'Almeno 10 caratteri, con parole non facili da indovinare.') : '',
     );
   });
 

@@ -300,12 +300,15 @@ describe('career save', () => {
     expect(sync.getSnapshot().careerSync).toBe('saved');
   });
 
-  it('an untouched profile at sign-in is not sent to an account without one', async () => {
+  it('an account without a career profile gets the starting profile, with no revision, 900 ms after the answer', async () => {
     const { sync, service } = setup();
     await sync.signIn(auth('amal@example.org', 'Amal'));
-    await vi.advanceTimersByTimeAsync(5000);
-    expect(sync.getSnapshot().careerSync).toBe('local');
+    await settle();
+    expect(sync.getSnapshot().careerSync).toBe('saving');
+    await vi.advanceTimersByTimeAsync(899);
     expect(service.saveCareer).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(1);
+    expect(service.saveCareer).toHaveBeenCalledWith(expect.objectContaining({ schemaVersion: 1 }), null);
   });
 
   it('a guest’s edits made before signing in reach an account that has none, with no revision', async () => {
@@ -331,7 +334,8 @@ describe('career save', () => {
     await sync.signIn(auth('omar@example.org', 'Omar'));
     expect(root.career.headline).toBe('');
     await vi.advanceTimersByTimeAsync(5000);
-    expect(service.saveCareer).not.toHaveBeenCalled();
+    // Omar's account has no copy: it gets a fresh profile, never Amal's.
+    for (const [sent] of service.saveCareer.mock.calls) expect(sent.headline).toBe('');
   });
 
   it('a failed fetch at restore shows error and keeps career saves off', async () => {

@@ -236,7 +236,8 @@ export function createAccountSync(options: AccountSyncOptions): AccountSync {
       careerRevision = typeof answer.revision === 'number' ? answer.revision : null;
       update({ careerSync: 'saved' });
     } else {
-      holdCareer({ ...start, owner: key });
+      // The account has no copy to lose, so the starting point is sent as its first one.
+      holdCareer({ ...start, touched: true, changedAt: start.changedAt ?? now(), owner: key });
       careerRevision = null;
       update({ careerSync: 'local' });
     }

@@ -92,7 +92,7 @@ export function Frame(props: FrameProps) {
   ];
 
   return (
-    <div className={`orz-app${props.fullHeight ? ' orz-app--full' : ''}`} dir={props.direction}>
+    <div className={`orz-app${props.fullHeight ? ' orz-app--full' : ''}`} dir={props.direction} lang={props.language}>
       <a className="orz-skip-link" href="#orz-main">
         {t('skipContent', 'Vai al contenuto')}
       </a>

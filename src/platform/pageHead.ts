@@ -25,11 +25,7 @@ function setting(env: Env, name: string, fallback: string): string {
   return value ? value : fallback;
 }
 
-function withSlash(address: string): string {
-  return address.endsWith('/') ? address : `${address}/`;
-}
-
-function absoluteHttp(name: string, address: string): string {
+function absoluteHttp(name: string, address: string): URL {
   let parsed: URL;
   try {
     parsed = new URL(address);
@@ -39,14 +35,22 @@ function absoluteHttp(name: string, address: string): string {
   if (parsed.protocol !== 'https:' && parsed.protocol !== 'http:') {
     throw new Error(`${name} must be an absolute http(s) address, got "${address}"`);
   }
-  return parsed.href;
+  return parsed;
+}
+
+/** The app's address as a folder, so that relative files resolve inside it. */
+function folderAddress(name: string, address: string): string {
+  const url = absoluteHttp(name, address);
+  if (!url.pathname.endsWith('/')) url.pathname = `${url.pathname}/`;
+  url.hash = '';
+  return url.href;
 }
 
 export function pageSettingsFrom(env: Env): PageSettings {
   const siteUrl = setting(env, 'VITE_SITE_URL', 'https://www.nodara.academy');
   return {
-    publicUrl: withSlash(absoluteHttp('VITE_PUBLIC_URL', setting(env, 'VITE_PUBLIC_URL', 'http://localhost:8080/'))),
-    siteUrl: absoluteHttp('VITE_SITE_URL', siteUrl),
+    publicUrl: folderAddress('VITE_PUBLIC_URL', setting(env, 'VITE_PUBLIC_URL', 'http://localhost:8080/')),
+    siteUrl: absoluteHttp('VITE_SITE_URL', siteUrl).href,
     brandName: setting(env, 'VITE_BRAND_NAME', 'Nodara Academy'),
     publisherName: setting(env, 'VITE_PUBLISHER_NAME', 'Giulia Marchetti'),
     publisherRole: setting(env, 'VITE_PUBLISHER_ROLE', 'Referente del progetto Orizzonda per Nodara Academy'),

@@ -33,6 +33,12 @@ export const MANIFEST = 'manifest.webmanifest';
 /** Page, registration script, manifest, main file, chunk, style sheet, 10 fonts, 2 guides, 2 catalogs, 5 images. */
 export const FIXED_ENTRY_COUNT = 25;
 
+/** The app's base path as Vite and the worker use it: leading and trailing slash. */
+export function normaliseBase(base: string): string {
+  const withLeading = base.startsWith('/') ? base : `/${base}`;
+  return withLeading.endsWith('/') ? withLeading : `${withLeading}/`;
+}
+
 export function packFile(code: string): string {
   return `orizzonda/catalog/v2/translations/${code}.json`;
 }

@@ -110,8 +110,8 @@ async function horizontalArrows(page: Page): Promise<{ name: string; mirrored: b
       .filter((svg) => /\blucide-(arrow|chevron)[a-z-]*-(left|right)\b/.test(svg.getAttribute('class') ?? '') && svg.getClientRects().length > 0)
       .map((svg) => {
         const name = /\blucide-((arrow|chevron)[a-z-]*)/.exec(svg.getAttribute('class') ?? '')?.[1] ?? 'arrow';
-        const matrix = new DOMMatrixReadOnly(getComputedStyle(svg).transform === 'none' ? undefined : getComputedStyle(svg).transform);
-        return { name, mirrored: matrix.a < 0 };
+        const transform = getComputedStyle(svg).transform;
+        return { name, mirrored: new DOMMatrixReadOnly(transform === 'none' ? undefined : transform).a < 0 };
       }),
   );
 }
