@@ -63,11 +63,11 @@ function pageHead(env: Record<string, string>): Plugin {
  */
 function workerRegistration(base: string): Plugin {
   const source =
-    "if ('serviceWorker' in navigator) {\n" +
-    "  window.addEventListener('load', function () {\n" +
-    `    navigator.serviceWorker.register('${base}sw.js', { scope: '${base}' }).catch(function () {});\n` +
-    '  });\n' +
-    '}\n';
+    "window.addEventListener('load', function () {\n" +
+    '  var workers = navigator.serviceWorker;\n' +
+    "  if (!workers || typeof workers.register !== 'function') return;\n" +
+    `  workers.register('${base}sw.js', { scope: '${base}' }).catch(function () {});\n` +
+    '});\n';
   return {
     name: 'orizzonda:worker-registration',
     apply: 'build',

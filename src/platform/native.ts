@@ -23,7 +23,11 @@ const NO_LISTENER: NativeListenerHandle = { remove: () => undefined };
 /** Registers a hardware back-button listener; the handle arrives asynchronously. */
 export async function listenNativeBackButton(listener: () => void): Promise<NativeListenerHandle> {
   if (!runsInNativeShell()) return NO_LISTENER;
-  const handle = await App.addListener('backButton', () => listener());
+  // The bridge reports a failed registration by calling the listener with an error: that is no press.
+  const onPress = (_event: unknown, error?: unknown) => {
+    if (error == null) listener();
+  };
+  const handle = await App.addListener('backButton', onPress as () => void);
   return {
     remove: () => {
       try {

@@ -84,13 +84,14 @@ describe('precacheProblems', () => {
     expect(problems).toContain('missing main program file: assets/index-New9.js');
   });
 
-  it.each([
-    ['a built file under assets/ left out', ['assets/logo-Q1.svg'], 'assets/logo-Q1.svg was built but is not precached'],
-    ['a pack code outside the product', undefined, 'unknown languages: xx'],
-  ])('reports %s', (_case, emittedAssets, problem) => {
-    const packs = emittedAssets ? today : [...today, 'xx'];
-    const problems = precacheProblems({ entries: goodList(packs), page, packCodes: packs, emittedAssets });
-    expect(problems.join('\n')).toContain(problem);
+  it('reports a file built under assets/ that the worker leaves out', () => {
+    const problems = check({ entries: goodList(today), emittedAssets: ['assets/logo-Q1.svg'] });
+    expect(problems).toContain('assets/logo-Q1.svg was built but is not precached');
+  });
+
+  it('reports a pack code that is not a language of the product', () => {
+    const packs = [...today, 'xx'];
+    expect(check({ entries: goodList(packs) }, packs).join('\n')).toContain('unknown languages: xx');
   });
 });
 

@@ -1,7 +1,7 @@
 import AxeBuilder from '@axe-core/playwright';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Browser, BrowserContextOptions, Locator, Page } from 'playwright-core';
-import { launchBrowser, newContext, PHONE, watchErrors } from './browser';
+import { launchBrowser, newContext, PHONE, watchErrors, serveArabic } from './browser';
 
 const baseUrl = inject('baseUrl');
 const WCAG_TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'];
@@ -67,19 +67,6 @@ function moduleWords(language: Language, id: string): ModuleWords {
   };
 }
 
-/** Serves an Arabic entry and pack (right to left) whichever packs are built. */
-async function serveArabic(page: Page): Promise<void> {
-  await page.route('**/orizzonda/catalog/v1/catalog.json', async (route) => {
-    const response = await route.fetch();
-    const catalog = (await response.json()) as { languages: Array<Record<string, unknown>> };
-    if (!catalog.languages.some((entry) => entry.code === 'ar')) catalog.languages.push({ code: 'ar', label: 'العربية', rtl: true, tts: 'ar' });
-    await route.fulfill({ response, json: catalog });
-  });
-  await page.route('**/catalog/v2/translations/ar.json', async (route) => {
-    const pack = (await (await route.fetch({ url: route.request().url().replace('ar.json', 'en.json') })).json()) as Record<string, unknown>;
-    await route.fulfill({ json: { ...pack, language: 'ar', direction: 'rtl' } });
-  });
-}
 
 async function openApp(language: Language, options: BrowserContextOptions) {
   const context = await newContext(browser, baseUrl, options);

@@ -5,7 +5,7 @@ import AxeBuilder from '@axe-core/playwright';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
 import { messages } from '../../server/api/errors';
-import { launchBrowser, newContext, PHONE, readStoredProgress, watchErrors } from './browser';
+import { launchBrowser, newContext, PHONE, readStoredProgress, serveArabic, watchErrors } from './browser';
 
 const baseUrl = inject('baseUrl');
 const varDir = inject('varDir');
@@ -233,20 +233,6 @@ describe('accounts in the browser', () => {
 });
 
 type Language = 'it' | 'ar';
-
-/** Serves an Arabic entry and pack (right to left) built from the English pack, whichever packs exist. */
-async function serveArabic(page: Page): Promise<void> {
-  await page.route('**/orizzonda/catalog/v1/catalog.json', async (route) => {
-    const response = await route.fetch();
-    const served = (await response.json()) as { languages: Array<Record<string, unknown>> };
-    if (!served.languages.some((entry) => entry.code === 'ar')) served.languages.push({ code: 'ar', label: 'العربية', rtl: true, tts: 'ar' });
-    await route.fulfill({ response, json: served });
-  });
-  await page.route('**/catalog/v2/translations/ar.json', async (route) => {
-    const pack = (await (await route.fetch({ url: route.request().url().replace('ar.json', 'en.json') })).json()) as Record<string, unknown>;
-    await route.fulfill({ json: { ...pack, language: 'ar', direction: 'rtl' } });
-  });
-}
 
 async function openIn(language: Language, path = '/'): Promise<Page> {
   const context = await newContext(browser, baseUrl, PHONE);

@@ -48,3 +48,27 @@ export async function readStoredProgress(page: Page): Promise<Record<string, unk
     return text ? (JSON.parse(text) as Record<string, unknown>) : null;
   });
 }
+
+type Routable = Pick<Page, 'route'> | Pick<BrowserContext, 'route'>;
+
+/**
+ * Adds a language the build may not ship yet: a catalog entry and the English pack under its code.
+ * The guide has no file for it, so the Italian guide is what the learner gets.
+ */
+export async function serveStandInLanguage(target: Routable, code: string, label: string, rtl: boolean): Promise<void> {
+  await target.route('**/orizzonda/catalog/v1/catalog.json', async (route) => {
+    const response = await route.fetch();
+    const catalog = (await response.json()) as { languages: Array<Record<string, unknown>> };
+    if (!catalog.languages.some((item) => item.code === code)) catalog.languages.push({ code, label, rtl, tts: code });
+    await route.fulfill({ response, json: catalog });
+  });
+  await target.route(`**/catalog/v2/translations/${code}.json`, async (route) => {
+    const pack = (await (await route.fetch({ url: route.request().url().replace(`${code}.json`, 'en.json') })).json()) as Record<string, unknown>;
+    await route.fulfill({ json: { ...pack, language: code, direction: rtl ? 'rtl' : 'ltr' } });
+  });
+}
+
+/** Arabic, right to left, whichever packs are built. */
+export function serveArabic(target: Routable): Promise<void> {
+  return serveStandInLanguage(target, 'ar', 'العربية', true);
+}

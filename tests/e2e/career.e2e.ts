@@ -5,7 +5,7 @@ import { join } from 'node:path';
 import AxeBuilder from '@axe-core/playwright';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Browser, BrowserContext, Locator, Page, Request } from 'playwright-core';
-import { launchBrowser, newContext, PHONE, watchErrors } from './browser';
+import { launchBrowser, newContext, PHONE, watchErrors, serveArabic } from './browser';
 
 const baseUrl = inject('baseUrl');
 let browser: Browser;
@@ -38,19 +38,6 @@ function occupation(id: string): Occupation {
   return found;
 }
 
-/** Serves Arabic whether or not its pack is built: a catalog entry and the English pack marked right to left. */
-async function serveArabic(context: BrowserContext): Promise<void> {
-  await context.route('**/orizzonda/catalog/v1/catalog.json', async (route) => {
-    const response = await route.fetch();
-    const catalog = (await response.json()) as { languages: Array<Record<string, unknown>> };
-    if (!catalog.languages.some((entry) => entry.code === 'ar')) catalog.languages.push({ code: 'ar', label: 'العربية', rtl: true, tts: 'ar' });
-    await route.fulfill({ response, json: catalog });
-  });
-  await context.route('**/catalog/v2/translations/ar.json', async (route) => {
-    const pack = (await (await route.fetch({ url: route.request().url().replace('ar.json', 'en.json') })).json()) as Record<string, unknown>;
-    await route.fulfill({ json: { ...pack, language: 'ar', direction: 'rtl' } });
-  });
-}
 
 /** Outside pages answer with a stand-in, and each request is kept so its headers can be read. */
 async function stubOutsidePages(context: BrowserContext): Promise<Request[]> {

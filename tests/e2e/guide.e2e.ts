@@ -1,7 +1,7 @@
 import AxeBuilder from '@axe-core/playwright';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Browser, BrowserContext, Locator, Page, Request } from 'playwright-core';
-import { launchBrowser, newContext, PHONE, watchErrors } from './browser';
+import { launchBrowser, newContext, PHONE, watchErrors, serveStandInLanguage } from './browser';
 
 const baseUrl = inject('baseUrl');
 let browser: Browser;
@@ -40,22 +40,6 @@ function category(guide: Guide, id: string) {
   return found;
 }
 
-/**
- * Adds a language the build may not ship yet: a catalog entry and the English interface pack under its code.
- * The guide has no file for it, so the Italian guide is what the learner gets.
- */
-async function serveStandInLanguage(context: BrowserContext, code: string, label: string, rtl: boolean): Promise<void> {
-  await context.route('**/orizzonda/catalog/v1/catalog.json', async (route) => {
-    const response = await route.fetch();
-    const catalog = (await response.json()) as { languages: Array<Record<string, unknown>> };
-    if (!catalog.languages.some((item) => item.code === code)) catalog.languages.push({ code, label, rtl, tts: code });
-    await route.fulfill({ response, json: catalog });
-  });
-  await context.route(`**/catalog/v2/translations/${code}.json`, async (route) => {
-    const pack = (await (await route.fetch({ url: route.request().url().replace(`${code}.json`, 'en.json') })).json()) as Record<string, unknown>;
-    await route.fulfill({ json: { ...pack, language: code, direction: rtl ? 'rtl' : 'ltr' } });
-  });
-}
 
 /** The guide as the learner reaches it, from the navigation of the frame. */
 class GuidePage {
