@@ -59,8 +59,10 @@ describe('normaliseProgress', () => {
     fc.assert(
       fc.property(fc.jsonValue(), (value) => {
         const once = normaliseProgress(value);
+        expect(stable(normaliseProgress(once))).toEqual(stable(once));
+        // Stored as JSON text, read back and normalised again: the same record (JSON has no -0).
         const twice = normaliseProgress(JSON.parse(JSON.stringify(once)));
-        expect(stable(twice)).toEqual(stable(once));
+        expect(JSON.stringify(stable(twice))).toBe(JSON.stringify(stable(once)));
       }),
       { numRuns: 300 },
     );
