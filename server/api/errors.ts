@@ -22,6 +22,7 @@ export const messages = {
   badRequest: 'Richiesta non valida.',
   notFound: 'Servizio non trovato.',
   busy: 'Il servizio è molto occupato. Riprova tra poco.',
+  otherAccount: 'Questa pagina appartiene a un altro profilo: ricaricala per continuare.',
   serviceError: 'Il servizio non funziona in questo momento. I progressi restano sul dispositivo: riprova più tardi.',
 } as const;
 

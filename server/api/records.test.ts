@@ -39,6 +39,20 @@ describe.each(backends)('progress and career records on %s', (backend) => {
     });
   });
 
+  it.each([
+    ['progress', { progress: { xp: 99 }, revision: 1 }],
+    ['career', { career: { schemaVersion: 1, headline: 'Non mia' }, revision: null }],
+  ] as const)('refuses a %s save that names another account, and stores nothing', async (table, body) => {
+    const { client, email, userId } = await signedIn(service);
+    const before = await stored(table, userId);
+    const refused = await client.call('PUT', table, { ...body, account: `altro.${email}` });
+    expect(refused.status).toBe(409);
+    expect(refused.body.detail).toMatch(/altro profilo/);
+    expect(await stored(table, userId)).toEqual(before);
+    const own = await client.call('PUT', table, { ...body, account: email.toUpperCase() });
+    expect(own.status).toBe(200);
+  });
+
   it('merges a save on an outdated revision with the stored record, so neither device loses anything', async () => {
     const { client: phone, email, password, userId } = await signedIn(service);
     const laptop = service.client();

@@ -15,6 +15,14 @@ const WRITE_RETRIES = 3;
 
 interface SaveBody {
   revision?: number | null;
+  account?: string;
+}
+
+/** A page still showing another account (an older tab, say) must not write into this one. */
+function refuseOtherAccount(body: SaveBody, email: string): void {
+  if (typeof body.account === 'string' && body.account.trim().toLowerCase() !== email.toLowerCase()) {
+    throw new ApiError(409, messages.otherAccount);
+  }
 }
 
 /**
@@ -57,6 +65,7 @@ export function registerRecordRoutes(app: FastifyInstance, ctx: ApiContext): voi
     { schema: saveProgressRoute, bodyLimit: RECORD_BODY_LIMIT },
     async (request, reply) => {
       const { account } = await requireSession(ctx, request, reply);
+      refuseOtherAccount(request.body, account.email);
       const incoming = normaliseProgress(request.body.progress);
       const revision = await saveRecord(ctx, 'progress', account.id, incoming, request.body.revision, (local, stored) =>
         mergeProgress(local, normaliseProgress(stored)),
@@ -77,6 +86,7 @@ export function registerRecordRoutes(app: FastifyInstance, ctx: ApiContext): voi
     { schema: saveCareerRoute, bodyLimit: RECORD_BODY_LIMIT },
     async (request, reply) => {
       const { account } = await requireSession(ctx, request, reply);
+      refuseOtherAccount(request.body, account.email);
       const incoming = normaliseCareerProfile(request.body.career);
       // The save is the in-memory side, the stored copy the account's: the newer `updatedAt` wins whole.
       const revision = await saveRecord(ctx, 'career', account.id, incoming, request.body.revision, (local, stored) =>

@@ -103,12 +103,15 @@ export const deleteAccountRoute = {
 
 const savedRevision = { type: 'object', required: ['revision'], properties: { revision } } as const;
 
+/** The e-mail of the account whose record this is, as the saving page knows it. */
+const savedFor = { type: 'string', maxLength: 255 } as const;
+
 export const saveProgressRoute = {
   body: {
     type: 'object',
     required: ['progress'],
     additionalProperties: false,
-    properties: { progress: openRecord, revision: { anyOf: [{ type: 'null' }, revision] } },
+    properties: { progress: openRecord, revision: { anyOf: [{ type: 'null' }, revision] }, account: savedFor },
   },
   response: { 200: savedRevision, ...errors },
 } as const;
@@ -126,7 +129,7 @@ export const saveCareerRoute = {
     type: 'object',
     required: ['career'],
     additionalProperties: false,
-    properties: { career: openRecord, revision: { anyOf: [{ type: 'null' }, revision] } },
+    properties: { career: openRecord, revision: { anyOf: [{ type: 'null' }, revision] }, account: savedFor },
   },
   response: { 200: savedRevision, ...errors },
 } as const;

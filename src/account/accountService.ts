@@ -104,11 +104,12 @@ export const accountService = {
   deleteAccount: async (password: string) => {
     await call('DELETE', 'account', { password });
   },
-  saveProgress: async (progress: ProgressRecord, revision: number | null) =>
-    required(await call<{ revision: number }>('PUT', 'progress', { progress, revision })),
+  /** `account` is the e-mail of the account the record belongs to; the service refuses a save for another. */
+  saveProgress: async (progress: ProgressRecord, revision: number | null, account?: string) =>
+    required(await call<{ revision: number }>('PUT', 'progress', { progress, revision, account })),
   career: () => call<{ career: CareerProfile; revision: number }>('GET', 'career'),
-  saveCareer: async (career: CareerProfile, revision: number | null) =>
-    required(await call<{ revision: number }>('PUT', 'career', { career, revision })),
+  saveCareer: async (career: CareerProfile, revision: number | null, account?: string) =>
+    required(await call<{ revision: number }>('PUT', 'career', { career, revision, account })),
   telegramConfig: async () => required(await call<TelegramConfig>('GET', 'telegram-config')),
 };
 

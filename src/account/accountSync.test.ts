@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createCareerProfile, type CareerProfile } from '../career';
-import { defaultProgress, normaliseProgress, type ProgressRecord } from '../progress/progress';
+import { defaultProgress, mergeProgress, normaliseProgress, type ProgressRecord } from '../progress/progress';
 import type { AccountDevice } from './accountDevice';
 import { ownerKeyOf } from './accountRecords';
 import { AccountServiceError, NoAnswerError, type AuthResult } from './accountService';
@@ -115,6 +115,20 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
+describe('a page that still shows another account', () => {
+  it('names its account in every save and writes the device owner with each record', async () => {
+    const { sync, service, device, learn } = setup();
+    await sync.signIn(auth('amal@example.org', 'Amal'));
+    await settle();
+    const amal = device.owner;
+    device.owner = 'another-tab-signed-in-as-someone-else';
+    learn(['casa']);
+    expect(device.owner).toBe(amal);
+    await vi.advanceTimersByTimeAsync(700);
+    expect(service.saveProgress).toHaveBeenLastCalledWith(expect.objectContaining({ moduleProgress: expect.objectContaining({ casa: completed }) }), 3, 'amal@example.org');
+  });
+});
+
 describe('progress save', () => {
   it('three changes 300 ms apart send one save, 700 ms after the third, with its record and revision', async () => {
     const { sync, service, learn, root } = setup();
@@ -133,7 +147,7 @@ describe('progress save', () => {
     expect(sync.getSnapshot().progressSync).toBe('saving');
     await vi.advanceTimersByTimeAsync(1);
     expect(service.saveProgress).toHaveBeenCalledTimes(1);
-    expect(service.saveProgress).toHaveBeenCalledWith(root.progress, 4);
+    expect(service.saveProgress).toHaveBeenCalledWith(root.progress, 4, expect.stringContaining('@'));
     expect(sync.getSnapshot().progressSync).toBe('saved');
   });
 
@@ -172,7 +186,7 @@ describe('progress save', () => {
     await settle();
     learn(['lavoro']);
     await vi.advanceTimersByTimeAsync(700);
-    expect(service.saveProgress).toHaveBeenLastCalledWith(expect.anything(), 12);
+    expect(service.saveProgress).toHaveBeenLastCalledWith(expect.anything(), 12, expect.stringContaining('@'));
   });
 
   it('logout drops a pending save and keeps the progress on the device', async () => {
@@ -200,6 +214,42 @@ describe('progress save', () => {
   });
 });
 
+/** One account as the service keeps it: a save on the current revision is stored as sent, any other is merged. */
+function storedAccount(email: string, nome: string) {
+  const account = { record: defaultProgress('it'), revision: 1 };
+  return {
+    account,
+    auth: (): AuthResult => ({ profile: { nome, email, lingua: 'it' }, progress: { progress: account.record, revision: account.revision } }),
+    async saveProgress(record: ProgressRecord, revision: number | null) {
+      account.record = revision === account.revision ? normaliseProgress(record) : mergeProgress(normaliseProgress(record), account.record);
+      account.revision += 1;
+      return { revision: account.revision };
+    },
+  };
+}
+
+describe('two devices on one account', () => {
+  it('a save that the service merged with another device’s never lets a later save overwrite that device’s work', async () => {
+    const shared = storedAccount('amal@example.org', 'Amal');
+    const phone = setup();
+    const laptop = setup();
+    for (const device of [phone, laptop]) device.service.saveProgress.mockImplementation(shared.saveProgress);
+    await phone.sync.signIn(shared.auth());
+    await laptop.sync.signIn(shared.auth());
+    await vi.advanceTimersByTimeAsync(700);
+
+    laptop.learn(['lavoro']);
+    await vi.advanceTimersByTimeAsync(700);
+    phone.learn(['casa']);
+    await vi.advanceTimersByTimeAsync(700);
+    phone.learn(['salute']);
+    await vi.advanceTimersByTimeAsync(700);
+
+    expect(Object.keys(shared.account.record.moduleProgress).sort()).toEqual(['casa', 'lavoro', 'salute']);
+    expect(phone.sync.getSnapshot().progressSync).toBe('saved');
+  });
+});
+
 describe('session restore and sign-in', () => {
   it('a quiz answer given while the session request is under way is kept in the merged record', async () => {
     const { sync, service, learn, root } = setup();
@@ -212,7 +262,7 @@ describe('session restore and sign-in', () => {
     expect(Object.keys(root.progress.moduleProgress)).toEqual(['casa', 'lavoro']);
     expect(sync.getSnapshot()).toMatchObject({ profile: { nome: 'Amal' }, progressSync: 'saving' });
     await vi.advanceTimersByTimeAsync(700);
-    expect(service.saveProgress).toHaveBeenCalledWith(root.progress, 3);
+    expect(service.saveProgress).toHaveBeenCalledWith(root.progress, 3, expect.stringContaining('@'));
   });
 
   it.each([
@@ -236,7 +286,7 @@ describe('session restore and sign-in', () => {
     expect(root.dialogClosed).toBe(1);
     expect(root.toasts).toEqual(['Bentornato, Amal Haddad']);
     await vi.advanceTimersByTimeAsync(700);
-    expect(service.saveProgress).toHaveBeenCalledWith(root.progress, 3);
+    expect(service.saveProgress).toHaveBeenCalledWith(root.progress, 3, expect.stringContaining('@'));
   });
 
   it('a different account starts from a fresh record; the same account merges its own', async () => {
@@ -308,7 +358,7 @@ describe('career save', () => {
     await vi.advanceTimersByTimeAsync(899);
     expect(service.saveCareer).not.toHaveBeenCalled();
     await vi.advanceTimersByTimeAsync(1);
-    expect(service.saveCareer).toHaveBeenCalledWith(expect.objectContaining({ schemaVersion: 1 }), null);
+    expect(service.saveCareer).toHaveBeenCalledWith(expect.objectContaining({ schemaVersion: 1 }), null, expect.stringContaining('@'));
   });
 
   it('a guest’s edits made before signing in reach an account that has none, with no revision', async () => {
@@ -319,7 +369,7 @@ describe('career save', () => {
     await vi.advanceTimersByTimeAsync(899);
     expect(service.saveCareer).not.toHaveBeenCalled();
     await vi.advanceTimersByTimeAsync(1);
-    expect(service.saveCareer).toHaveBeenCalledWith(expect.objectContaining({ headline: 'Aiuto cuoca' }), null);
+    expect(service.saveCareer).toHaveBeenCalledWith(expect.objectContaining({ headline: 'Aiuto cuoca' }), null, expect.stringContaining('@'));
   });
 
   it('another account’s profile left in memory is dropped at sign-in, not merged or sent', async () => {

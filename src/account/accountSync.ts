@@ -91,6 +91,11 @@ export function createAccountSync(options: AccountSyncOptions): AccountSync {
   // Grows at every change of account, so answers that belong to an earlier one are dropped.
   let epoch = 0;
   let progressRevision: number | null = null;
+  // The device holds the content of every progress revision up to `progressRevision`: the one merged in
+  // at sign-in and those its own saves wrote. The service writes revision n from the stored n - 1, so
+  // an answer n is held once n - 1 is. An answer further ahead took in another device's save; holding
+  // it would let the next save be stored as sent, over that device's work, so it waits here instead.
+  let progressAnswersAhead: number[] = [];
   let careerRevision: number | null = null;
   let careerSyncReady = false;
   let career: CareerHolding = freshCareerHolding(options.initialCareer);
@@ -128,18 +133,33 @@ export function createAccountSync(options: AccountSyncOptions): AccountSync {
       update({ progressSync: 'local' });
       return;
     }
+    // Written with the record, so another tab that signed in meanwhile cannot leave the pair mismatched.
+    if (accountKey) device.writeOwner(accountKey);
     update({ progressSync: 'saving' });
     const revision = progressRevision;
     const sentIn = epoch;
-    progressTimer.schedule(() => sendOrHold(() => sendProgress(record, revision, change, sentIn)));
+    const owner = snapshot.profile.email;
+    progressTimer.schedule(() => sendOrHold(() => sendProgress(record, revision, change, sentIn, owner)));
   }
 
-  function sendProgress(record: ProgressRecord, revision: number | null, change: number, sentIn: number): void {
-    service.saveProgress(record, revision).then(
+  function holdProgressRevision(answered: number): void {
+    if (progressRevision === null) {
+      progressRevision = answered;
+      return;
+    }
+    progressAnswersAhead = [...progressAnswersAhead, answered].sort((a, b) => a - b);
+    while (progressAnswersAhead.length > 0 && progressAnswersAhead[0] <= progressRevision + 1) {
+      progressRevision = Math.max(progressRevision, progressAnswersAhead[0]);
+      progressAnswersAhead = progressAnswersAhead.slice(1);
+    }
+  }
+
+  function sendProgress(record: ProgressRecord, revision: number | null, change: number, sentIn: number, owner: string): void {
+    service.saveProgress(record, revision, owner).then(
       (answer) => {
         if (sentIn !== epoch) return;
         try {
-          progressRevision = laterRevision(progressRevision, revisionOf(answer));
+          holdProgressRevision(revisionOf(answer));
         } catch {
           if (change === progressChange) update({ progressSync: 'error' });
           return;
@@ -168,11 +188,12 @@ export function createAccountSync(options: AccountSyncOptions): AccountSync {
     update({ careerSync: 'saving' });
     const revision = careerRevision;
     const sentIn = epoch;
-    careerTimer.schedule(() => sendOrHold(() => sendCareer(stamped, revision, change, sentIn)));
+    const owner = snapshot.profile.email;
+    careerTimer.schedule(() => sendOrHold(() => sendCareer(stamped, revision, change, sentIn, owner)));
   }
 
-  function sendCareer(stamped: CareerProfile, revision: number | null, change: number, sentIn: number): void {
-    service.saveCareer(stamped, revision).then(
+  function sendCareer(stamped: CareerProfile, revision: number | null, change: number, sentIn: number, owner: string): void {
+    service.saveCareer(stamped, revision, owner).then(
       (answer) => {
         if (sentIn !== epoch) return;
         try {
@@ -207,6 +228,7 @@ export function createAccountSync(options: AccountSyncOptions): AccountSync {
     epoch += 1;
     accountKey = key;
     progressRevision = revision;
+    progressAnswersAhead = [];
     device.writeOwner(key);
     update({ profile: result.profile, deviceOwner: key, progressSync: 'saved' });
     host().replaceProgress(merged);
@@ -306,6 +328,7 @@ export function createAccountSync(options: AccountSyncOptions): AccountSync {
       epoch += 1;
       accountKey = null;
       progressRevision = null;
+      progressAnswersAhead = [];
       careerRevision = null;
       careerSyncReady = false;
       update({ profile: undefined, progressSync: 'local', careerSync: 'local' });
@@ -336,6 +359,7 @@ export function createAccountSync(options: AccountSyncOptions): AccountSync {
       epoch += 1;
       accountKey = null;
       progressRevision = null;
+      progressAnswersAhead = [];
       careerRevision = null;
       careerSyncReady = false;
       update({ profile: undefined, progressSync: 'local', careerSync: 'local', deviceOwner: null });

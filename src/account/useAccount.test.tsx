@@ -72,7 +72,7 @@ it('in the root, a record owned by another account is never offered to a registr
   expect(result.current.account.progressSync).toBe('saving');
   await act(async () => vi.advanceTimersByTimeAsync(700));
   expect(service.saveProgress).toHaveBeenCalledTimes(2);
-  expect(service.saveProgress.mock.calls[1]).toEqual([expect.objectContaining({ xp: 12 }), 3]);
+  expect(service.saveProgress.mock.calls[1]).toEqual([expect.objectContaining({ xp: 12 }), 3, expect.any(String)]);
   expect(JSON.parse(storage.map.get('orizzonda_progress_v1') ?? '{}')).toMatchObject({ xp: 12 });
   expect(result.current.account.progressSync).toBe('saved');
 });

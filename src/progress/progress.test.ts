@@ -138,6 +138,9 @@ describe('percentOf and levelForXp', () => {
     [1, 8, 13],
     [5, 8, 63],
     [5, 0, 0],
+    [58, 400, 15],
+    [23, 40, 58],
+    [115, 200, 58],
   ])('percentOf(%i, %i) = %i', (part, whole, expected) => {
     expect(percentOf(part, whole)).toBe(expected);
   });

@@ -201,7 +201,8 @@ export function mergeProgress(local: ProgressRecord, remote: ProgressRecord): Pr
 /** Whole percentage, halves rounded up; 0 for an empty whole. */
 export function percentOf(part: number, whole: number): number {
   if (!(whole > 0)) return 0;
-  return Math.floor((part / whole) * 100 + 0.5);
+  // Multiplying first keeps an exact half exact (58 / 400 × 100 would land just under 14.5).
+  return Math.floor((part * 100) / whole + 0.5);
 }
 
 export interface LevelLike {
