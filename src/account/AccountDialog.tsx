@@ -1,5 +1,5 @@
 import { useEffect, useId, useLayoutEffect, useRef, useState, type FormEvent, type MouseEvent } from 'react';
-import { X } from 'lucide-react';
+import { Pictogram } from '../ui/Pictogram';
 import { siteSettings } from '../app/settings';
 import { assetUrl } from '../content/assetUrl';
 import type { TextLookup } from '../content/interfaceText';
@@ -130,7 +130,7 @@ export function AccountDialog({ initialMode, language, progress, resetToken, t, 
         <div className="orz-account-head">
           <img className="orz-account-icon" src={assetUrl('/orizzonda/brand/icon-512-v3.png')} alt="" width={44} height={44} />
           <button type="button" className="orz-account-close" aria-label={t('close', 'Chiudi')} onClick={onClose}>
-            <X aria-hidden="true" size={22} />
+            <Pictogram name="x" size={22} />
           </button>
         </div>
         <p className="orz-eyebrow">{t('personalProfile', 'Profilo personale')}</p>

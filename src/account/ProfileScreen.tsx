@@ -1,5 +1,6 @@
 import { useEffect, useId, useRef, useState, type Ref } from 'react';
-import { CloudAlert, CloudCheck, LogOut, RefreshCw, Trash2 } from 'lucide-react';
+import { Pictogram } from '../ui/Pictogram';
+import type { PictogramName } from '../ui/pictogramNames';
 import type { TextLookup } from '../content/interfaceText';
 import { PROGRESS_SYNC_LABELS } from './accountRecords';
 import type { AccountProfile } from './accountService';
@@ -16,7 +17,7 @@ export interface ProfileScreenProps {
   onDelete: (password: string) => Promise<void>;
 }
 
-const SYNC_ICONS = { local: CloudCheck, saved: CloudCheck, saving: RefreshCw, error: CloudAlert } as const;
+const SYNC_ICONS = { local: 'cloud-check', saved: 'cloud-check', saving: 'refresh-cw', error: 'cloud-alert' } as const satisfies Record<string, PictogramName>;
 
 export function ProfileScreen({ profile, progressSync, t, focusRef, onLogout, onDelete }: ProfileScreenProps) {
   const [prompting, setPrompting] = useState(false);
@@ -24,7 +25,6 @@ export function ProfileScreen({ profile, progressSync, t, focusRef, onLogout, on
   const shown = useRef(true);
   const titleId = useId();
   const label = PROGRESS_SYNC_LABELS[progressSync];
-  const SyncIcon = SYNC_ICONS[progressSync];
 
   useEffect(() => {
     shown.current = true;
@@ -55,7 +55,7 @@ export function ProfileScreen({ profile, progressSync, t, focusRef, onLogout, on
           <bdi>{profile.email}</bdi>
         </p>
         <div className={`orz-profile-status orz-profile-status--${progressSync}`}>
-          <SyncIcon aria-hidden="true" size={22} />
+          <Pictogram name={SYNC_ICONS[progressSync]} size={22} />
           <div>
             <strong>{t('profileSynced', 'Profilo sincronizzato')}</strong>
             <p role="status">{t(label.key, label.fallback)}</p>
@@ -63,11 +63,11 @@ export function ProfileScreen({ profile, progressSync, t, focusRef, onLogout, on
         </div>
         <div className="orz-profile-actions">
           <button type="button" className="orz-btn" aria-disabled={busy} onClick={() => void run(onLogout)}>
-            <LogOut aria-hidden="true" size={18} className="orz-flip-rtl" />
+            <Pictogram name="log-out" size={18} className="orz-flip-rtl" />
             {t('logout', 'Esci')}
           </button>
           <button type="button" className="orz-btn orz-btn--danger" aria-disabled={busy} onClick={() => !busy && setPrompting(true)}>
-            <Trash2 aria-hidden="true" size={18} />
+            <Pictogram name="trash-2" size={18} />
             {t('deleteProfile', 'Cancella profilo')}
           </button>
         </div>

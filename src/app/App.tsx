@@ -196,7 +196,9 @@ export function App() {
     if (!isNative) return undefined;
     return registerUntilCancelled(() =>
       listenNativeBackButton(() => {
-        if (somethingToClose) handleBack();
+        // Decided at the press from the current state, not from the render that registered it.
+        const open = flowRef.current.view !== 'home' || dialogModeRef.current !== null || menuOpenRef.current;
+        if (open) handleBack();
         else exitNativeApp();
       }),
     );
@@ -252,9 +254,10 @@ export function App() {
     void showInstallOffer(installOffer).then(() => setInstallOffer((held) => (held === installOffer ? null : held)));
   }, [installOffer]);
 
+  /** Top-bar items also close the menu; the bottom navigation leaves it as it is. */
   const navigate = useCallback(
-    (view: AppView) => {
-      setMenuOpen(false);
+    (view: AppView, closeMenu = true) => {
+      if (closeMenu) setMenuOpen(false);
       if (view === 'profile' && !account.profile) {
         setDialogMode('login');
         return;

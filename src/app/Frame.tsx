@@ -1,19 +1,5 @@
 import { useEffect, useId, type ReactNode } from 'react';
-import {
-  BookOpenText,
-  BriefcaseBusiness,
-  ChartNoAxesColumn,
-  CircleCheck,
-  Compass,
-  Download,
-  Languages,
-  Menu,
-  TriangleAlert,
-  UserRound,
-  Volume2,
-  VolumeX,
-  X,
-} from 'lucide-react';
+import { Pictogram } from '../ui/Pictogram';
 import type { TextLookup } from '../content/interfaceText';
 import { REVIEW_NOTICES } from '../content/languagePack';
 import type { LanguageEntry } from '../content/types';
@@ -34,7 +20,7 @@ export interface FrameProps {
   language: string;
   accountName: string | undefined;
   translationStatus: string | undefined;
-  onNavigate: (view: AppView) => void;
+  onNavigate: (view: AppView, closeMenu?: boolean) => void;
   onInstall: () => void;
   onLanguage: (code: string) => void;
   onToggleReadAloud: () => void;
@@ -54,7 +40,7 @@ export function ReviewNotice({ status }: { status: string | undefined }) {
   if (!notice) return null;
   return (
     <div className="orz-review-notice" role="status">
-      <TriangleAlert aria-hidden="true" size={18} />
+      <Pictogram name="triangle-alert" size={18} />
       <p lang="it">
         <strong>{notice.title}</strong> {notice.text}
       </p>
@@ -78,17 +64,17 @@ export function Frame(props: FrameProps) {
   }, [menuOpen, props.onToggleMenu]);
 
   const navItems: Array<{ view: AppView; label: string; icon: ReactNode }> = [
-    { view: 'home', label: t('navPaths', 'Percorsi'), icon: <Compass aria-hidden="true" size={18} /> },
-    { view: 'guide', label: t('navGuide', 'Pratiche'), icon: <BookOpenText aria-hidden="true" size={18} /> },
-    { view: 'report', label: t('navReport', 'Report'), icon: <ChartNoAxesColumn aria-hidden="true" size={18} /> },
-    { view: 'career', label: t('navCareer', 'Lavoro e CV'), icon: <BriefcaseBusiness aria-hidden="true" size={18} /> },
+    { view: 'home', label: t('navPaths', 'Percorsi'), icon: <Pictogram name="compass" size={18} /> },
+    { view: 'guide', label: t('navGuide', 'Pratiche'), icon: <Pictogram name="book-open-text" size={18} /> },
+    { view: 'report', label: t('navReport', 'Report'), icon: <Pictogram name="chart-no-axes-column" size={18} /> },
+    { view: 'career', label: t('navCareer', 'Lavoro e CV'), icon: <Pictogram name="briefcase-business" size={18} /> },
   ];
   const bottomItems: Array<{ view: AppView; label: string; icon: ReactNode }> = [
     navItems[0],
     navItems[1],
     navItems[2],
-    { view: 'career', label: t('work', 'Lavoro'), icon: <BriefcaseBusiness aria-hidden="true" size={20} /> },
-    { view: 'profile', label: t('profile', 'Profilo'), icon: <UserRound aria-hidden="true" size={20} /> },
+    { view: 'career', label: t('work', 'Lavoro'), icon: <Pictogram name="briefcase-business" size={20} /> },
+    { view: 'profile', label: t('profile', 'Profilo'), icon: <Pictogram name="user-round" size={20} /> },
   ];
 
   return (
@@ -98,7 +84,7 @@ export function Frame(props: FrameProps) {
       </a>
       {props.toast ? (
         <div className="orz-toast" role="status">
-          <CircleCheck aria-hidden="true" size={18} />
+          <Pictogram name="circle-check" size={18} />
           <span>{props.toast}</span>
         </div>
       ) : null}
@@ -132,7 +118,7 @@ export function Frame(props: FrameProps) {
             {props.hasInstallOffer ? (
               <li>
                 <button type="button" className="orz-topnav-item" onClick={props.onInstall}>
-                  <Download aria-hidden="true" size={18} />
+                  <Pictogram name="download" size={18} />
                   <span>{t('install', 'Installa')}</span>
                 </button>
               </li>
@@ -141,7 +127,7 @@ export function Frame(props: FrameProps) {
         </nav>
         <div className="orz-topbar-tools">
           <label className="orz-language" htmlFor={languageId}>
-            <Languages aria-hidden="true" size={18} />
+            <Pictogram name="languages" size={18} />
             <span className="orz-visually-hidden">{t('interfaceLanguage', 'Lingua dell’interfaccia')}</span>
             <select id={languageId} value={props.language} onChange={(event) => props.onLanguage(event.target.value)}>
               {props.languages.map((entry) => (
@@ -158,7 +144,7 @@ export function Frame(props: FrameProps) {
             aria-label={props.readAloudOn ? t('disableVoice', 'Disattiva lettura vocale') : t('enableVoice', 'Attiva lettura vocale')}
             onClick={props.onToggleReadAloud}
           >
-            {props.readAloudOn ? <Volume2 aria-hidden="true" size={20} /> : <VolumeX aria-hidden="true" size={20} />}
+            {props.readAloudOn ? <Pictogram name="volume-2" size={20} /> : <Pictogram name="volume-x" size={20} />}
           </button>
           <button
             type="button"
@@ -166,7 +152,7 @@ export function Frame(props: FrameProps) {
             aria-label={signedIn ? `Apri il profilo di ${props.accountName}` : 'Accedi o crea un profilo'}
             onClick={props.onProfile}
           >
-            <UserRound aria-hidden="true" size={18} />
+            <Pictogram name="user-round" size={18} />
             <span>{signedIn ? firstWord(props.accountName ?? '') : t('login', 'Accedi')}</span>
           </button>
           <button
@@ -177,7 +163,7 @@ export function Frame(props: FrameProps) {
             aria-label={menuOpen ? t('closeMenu', 'Chiudi menu') : t('openMenu', 'Apri menu')}
             onClick={props.onToggleMenu}
           >
-            {menuOpen ? <X aria-hidden="true" size={22} /> : <Menu aria-hidden="true" size={22} />}
+            {menuOpen ? <Pictogram name="x" size={22} /> : <Pictogram name="menu" size={22} />}
           </button>
         </div>
       </header>
@@ -213,7 +199,7 @@ export function Frame(props: FrameProps) {
               <button
                 type="button"
                 aria-current={highlighted === item.view ? 'page' : undefined}
-                onClick={() => (item.view === 'profile' ? props.onProfile() : props.onNavigate(item.view))}
+                onClick={() => (item.view === 'profile' ? props.onProfile() : props.onNavigate(item.view, false))}
               >
                 {item.icon}
                 <span>{item.label}</span>

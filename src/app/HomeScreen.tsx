@@ -1,5 +1,5 @@
 import { useId, type CSSProperties } from 'react';
-import { ArrowRight, Check, CircleCheck, Download, FileSearch, Search, Send, ShieldCheck } from 'lucide-react';
+import { Pictogram } from '../ui/Pictogram';
 import { assetUrl } from '../content/assetUrl';
 import { ContentIcon, PICTOGRAMS } from '../ui/ContentIcon';
 import { DURATION_PICTURE } from '../ui/contentIcons';
@@ -13,7 +13,6 @@ import type { ModuleProgressEntry } from '../progress/progress';
 import './screens.css';
 
 const HERO_IMAGE = '/orizzonda/brand/hero.webp';
-const DurationClock = PICTOGRAMS[DURATION_PICTURE];
 
 export function HomeScreen({
   catalog,
@@ -55,7 +54,7 @@ export function HomeScreen({
     <div className="orz-screen orz-home">
       <section className="orz-hero" style={{ '--orz-hero-image': `url("${assetUrl(HERO_IMAGE)}")` } as CSSProperties}>
         <p className="orz-hero-updated">
-          <ShieldCheck aria-hidden="true" size={18} />
+          <Pictogram name="shield-check" size={18} />
           <span>{t('updated', 'Aggiornato: 25/08/2026')}</span>
         </p>
         <h1 className="orz-hero-title" ref={focusRef} tabIndex={-1}>
@@ -68,7 +67,7 @@ export function HomeScreen({
           {first ? (
             <button type="button" className="orz-btn orz-hero-btn" onClick={() => startModule(first.id)}>
               <span>{continueLabel}</span>
-              <ArrowRight className="orz-flip-rtl" aria-hidden="true" size={18} />
+              <Pictogram name="arrow-right" className="orz-flip-rtl" size={18} />
             </button>
           ) : null}
           {signedIn ? null : (
@@ -92,7 +91,7 @@ export function HomeScreen({
           {first ? (
             <button type="button" className="orz-btn orz-progress-module" onClick={() => startModule(first.id)}>
               <span>{first.title}</span>
-              <ArrowRight className="orz-flip-rtl" aria-hidden="true" size={18} />
+              <Pictogram name="arrow-right" className="orz-flip-rtl" size={18} />
             </button>
           ) : null}
         </div>
@@ -124,7 +123,7 @@ export function HomeScreen({
           <ul className="orz-app-links">
             <li>
               <a className="orz-app-link" href={siteSettings.androidPackageUrl} target="_blank" rel="noopener noreferrer">
-                <Download aria-hidden="true" size={20} />
+                <Pictogram name="download" size={20} />
                 <span>
                   <strong>APK Android</strong>
                   <small lang="it">Download diretto</small>
@@ -134,7 +133,7 @@ export function HomeScreen({
             {telegramLink ? (
               <li>
                 <a className="orz-app-link" href={telegramLink} target="_blank" rel="noopener noreferrer">
-                  <Send aria-hidden="true" size={20} />
+                  <Pictogram name="send" size={20} />
                   <span>
                     <strong>Telegram</strong>
                     <small lang="it">Apri la Mini App</small>
@@ -147,7 +146,7 @@ export function HomeScreen({
       ) : null}
 
       <section className="orz-card orz-guide-entry">
-        <FileSearch className="orz-guide-entry-icon" aria-hidden="true" size={28} />
+        <Pictogram name="file-search" className="orz-guide-entry-icon" size={28} />
         <div>
           <p className="orz-eyebrow">{t('guideEntryEyebrow', 'Aggiornata al 1 agosto 2026')}</p>
           <h2>{t('guideEntryTitle', 'Devi fare una pratica?')}</h2>
@@ -159,7 +158,7 @@ export function HomeScreen({
           </p>
           <button type="button" className="orz-btn orz-btn--primary" onClick={openGuide}>
             <span>{t('guideEntryAction', 'Cerca una pratica')}</span>
-            <ArrowRight className="orz-flip-rtl" aria-hidden="true" size={18} />
+            <Pictogram name="arrow-right" className="orz-flip-rtl" size={18} />
           </button>
         </div>
       </section>
@@ -199,9 +198,9 @@ export function HomeScreen({
                       <span style={{ inlineSize: `${counts.percent}%` }} />
                     </span>
                     {pressed ? (
-                      <Check className="orz-path-card-mark" aria-hidden="true" size={20} />
+                      <Pictogram name="check" className="orz-path-card-mark" size={20} />
                     ) : (
-                      <ArrowRight className="orz-path-card-mark orz-flip-rtl" aria-hidden="true" size={20} />
+                      <Pictogram name="arrow-right" className="orz-path-card-mark orz-flip-rtl" size={20} />
                     )}
                   </span>
                 </button>
@@ -220,7 +219,7 @@ export function HomeScreen({
           <label className="orz-visually-hidden" htmlFor={searchId}>
             {t('searchModule', 'Cerca un modulo')}
           </label>
-          <Search className="orz-search-icon" aria-hidden="true" size={18} />
+          <Pictogram name="search" className="orz-search-icon" size={18} />
           <input
             id={searchId}
             type="search"
@@ -288,12 +287,12 @@ function ModuleCard({ module, position, entry, t, onStart }: ModuleCardProps) {
         <span className="orz-module-card-number">{facts.number}</span>
         {facts.completed ? (
           <span className="orz-module-card-state orz-module-card-state--done">
-            <CircleCheck aria-hidden="true" size={18} />
+            <Pictogram name="circle-check" size={18} />
             <span>{facts.scorePercent}%</span>
           </span>
         ) : (
           <span className="orz-module-card-state">
-            <DurationClock aria-hidden="true" size={18} />
+            <Pictogram name={PICTOGRAMS[DURATION_PICTURE]} size={18} />
             <span>{facts.minutes} min</span>
           </span>
         )}
@@ -311,7 +310,7 @@ function ModuleCard({ module, position, entry, t, onStart }: ModuleCardProps) {
       </p>
       <button type="button" className="orz-btn orz-module-card-action" aria-describedby={titleId} onClick={onStart}>
         <span>{facts.actionLabel}</span>
-        <ArrowRight className="orz-flip-rtl" aria-hidden="true" size={18} />
+        <Pictogram name="arrow-right" className="orz-flip-rtl" size={18} />
       </button>
     </article>
   );

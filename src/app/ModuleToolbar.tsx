@@ -1,4 +1,4 @@
-import { ArrowLeft } from 'lucide-react';
+import { Pictogram } from '../ui/Pictogram';
 
 export interface ModuleToolbarProps {
   backLabel: string;
@@ -16,7 +16,7 @@ export function ModuleToolbar({ backLabel, title, position, percent, onBack }: M
     <div className="orz-module-toolbar">
       <div className="orz-module-toolbar-row">
         <button type="button" className="orz-btn orz-btn--ghost orz-back" onClick={onBack}>
-          <ArrowLeft className="orz-flip-rtl" aria-hidden="true" size={18} />
+          <Pictogram name="arrow-left" className="orz-flip-rtl" size={18} />
           <span>{backLabel}</span>
         </button>
         <p className="orz-module-toolbar-title">{title}</p>

@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useRef } from 'react';
-import { ArrowRight, ArrowUpRight, BookOpen, Check, CircleCheck, TriangleAlert, X } from 'lucide-react';
+import { Pictogram } from '../ui/Pictogram';
 import { ContentIcon } from '../ui/ContentIcon';
 import { listenLabel, optionLetter, stepPercent, stepPosition } from './labels';
 import { ModuleToolbar } from './ModuleToolbar';
@@ -91,13 +91,13 @@ export function QuizScreen({
                     <span className="orz-option-text">{option}</span>
                     {correct ? (
                       <>
-                        <Check className="orz-option-mark" aria-hidden="true" size={20} />
+                        <Pictogram name="check" className="orz-option-mark" size={20} />
                         <span className="orz-visually-hidden">, {listenLabel(t('correct', 'Corretto'))}</span>
                       </>
                     ) : null}
                     {wrong ? (
                       <>
-                        <X className="orz-option-mark" aria-hidden="true" size={20} />
+                        <Pictogram name="x" className="orz-option-mark" size={20} />
                         <span className="orz-visually-hidden">, {t('wrong', 'Non corretto')}</span>
                       </>
                     ) : null}
@@ -114,19 +114,19 @@ export function QuizScreen({
                   <h2 className="orz-feedback-title">
                     {isCorrect ? (
                       <>
-                        <CircleCheck aria-hidden="true" size={22} />
+                        <Pictogram name="circle-check" size={22} />
                         <span>{t('correct', 'Corretto')}</span>
                       </>
                     ) : (
                       <>
-                        <TriangleAlert aria-hidden="true" size={22} />
+                        <Pictogram name="triangle-alert" size={22} />
                         <span lang="it">Vediamo perché</span>
                       </>
                     )}
                   </h2>
                   <p>{scenario.explanation}</p>
                   <p className="orz-reference">
-                    <BookOpen aria-hidden="true" size={18} />
+                    <Pictogram name="book-open" size={18} />
                     <span>
                       <small>{t('reference', 'Riferimento')}</small> <strong>{scenario.legalReference}</strong>
                     </span>
@@ -138,7 +138,7 @@ export function QuizScreen({
                           <a href={source.url} target="_blank" rel="noopener noreferrer">
                             <span>{t('openOfficialSource', 'Apri la fonte ufficiale')}</span>
                             <span className="orz-visually-hidden">: {source.title}</span>
-                            <ArrowUpRight className="orz-flip-rtl" aria-hidden="true" size={18} />
+                            <Pictogram name="arrow-up-right" className="orz-flip-rtl" size={18} />
                           </a>
                         </li>
                       ))}
@@ -146,7 +146,7 @@ export function QuizScreen({
                   ) : null}
                   <button type="button" className="orz-btn orz-btn--primary orz-main-action" onClick={onNext}>
                     <span lang="it">{isLast ? 'Concludi il modulo' : 'Situazione successiva'}</span>
-                    <ArrowRight className="orz-flip-rtl" aria-hidden="true" size={18} />
+                    <Pictogram name="arrow-right" className="orz-flip-rtl" size={18} />
                   </button>
                 </>
               ) : null}
@@ -161,7 +161,7 @@ export function QuizScreen({
             <p>{t('moduleWithoutScenarios', 'Questo modulo non ha situazioni da affrontare.')}</p>
             <button type="button" className="orz-btn orz-btn--primary orz-main-action" onClick={onNext}>
               <span lang="it">Concludi il modulo</span>
-              <ArrowRight className="orz-flip-rtl" aria-hidden="true" size={18} />
+              <Pictogram name="arrow-right" className="orz-flip-rtl" size={18} />
             </button>
           </>
         )}

@@ -1,4 +1,4 @@
-import { Printer } from 'lucide-react';
+import { Pictogram } from '../ui/Pictogram';
 import { ContentIcon } from '../ui/ContentIcon';
 import { entryOf } from './cards';
 import { completedModuleCount } from './derived';
@@ -26,7 +26,7 @@ export function ReportScreen({ catalog, progress, t, focusRef }: ReportScreenPro
           </p>
         </div>
         <button type="button" className="orz-btn orz-btn--primary orz-no-print orz-report-print" onClick={() => window.print()}>
-          <Printer aria-hidden="true" size={18} />
+          <Pictogram name="printer" size={18} />
           <span>{t('print', 'Stampa')}</span>
         </button>
       </header>

@@ -1,4 +1,4 @@
-import { Award, Sparkles, Star } from 'lucide-react';
+import { Pictogram } from '../ui/Pictogram';
 import { percentOf } from '../progress/progress';
 import type { ResultScreenProps } from './screenProps';
 import './screens.css';
@@ -9,9 +9,11 @@ export function ResultScreen({ module, quizScore, t, focusRef, onReview, onChoos
     <div className="orz-screen orz-result">
       <section className="orz-card orz-result-card">
         <div className="orz-result-emblem" aria-hidden="true">
-          <Sparkles aria-hidden="true" size={22} />
-          <Award aria-hidden="true" size={40} />
-          <Star aria-hidden="true" size={22} />
+          <Pictogram name="sparkles" size={22} />
+          <span className="orz-result-medal">
+            <Pictogram name="award" size={40} />
+          </span>
+          <Pictogram name="star" size={22} />
         </div>
         <p className="orz-eyebrow">{t('moduleCompleted', 'Modulo concluso')}</p>
         <h1 ref={focusRef} tabIndex={-1}>

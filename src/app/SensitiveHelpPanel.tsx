@@ -1,5 +1,5 @@
 import { useId } from 'react';
-import { ArrowUpRight, HandHeart, Phone, Stethoscope } from 'lucide-react';
+import { Pictogram } from '../ui/Pictogram';
 import type { TextLookup } from '../content/interfaceText';
 import './screens.css';
 
@@ -18,7 +18,7 @@ export function SensitiveHelpPanel({ t, counsellingMapUrl }: SensitiveHelpPanelP
     <aside className="orz-card orz-help" aria-labelledby={titleId}>
       <div className="orz-help-head">
         <span className="orz-help-mark" aria-hidden="true">
-          <HandHeart aria-hidden="true" size={24} />
+          <Pictogram name="hand-heart" size={24} />
         </span>
         <h2 id={titleId}>{t('sexualHealthHelpTitle', 'Non restare solo con un problema intimo')}</h2>
       </div>
@@ -41,27 +41,27 @@ export function SensitiveHelpPanel({ t, counsellingMapUrl }: SensitiveHelpPanelP
           {counsellingMapUrl ? (
             <li>
               <a className="orz-help-link" href={counsellingMapUrl} target="_blank" rel="noopener noreferrer">
-                <Stethoscope aria-hidden="true" size={20} />
+                <Pictogram name="stethoscope" size={20} />
                 <span>{t('sexualHealthConsultorio', 'Trova un consultorio')}</span>
-                <ArrowUpRight className="orz-flip-rtl" aria-hidden="true" size={18} />
+                <Pictogram name="arrow-up-right" className="orz-flip-rtl" size={18} />
               </a>
             </li>
           ) : null}
           <li>
             <a className="orz-help-link" href="tel:800861061">
-              <Phone aria-hidden="true" size={20} />
+              <Pictogram name="phone" size={20} />
               <span>{t('sexualHealthIstPhone', 'HIV e IST: 800 861061')}</span>
             </a>
           </li>
           <li>
             <a className="orz-help-link" href="tel:1522">
-              <Phone aria-hidden="true" size={20} />
+              <Pictogram name="phone" size={20} />
               <span>{t('sexualHealthViolence', 'Violenza e stalking: 1522')}</span>
             </a>
           </li>
           <li>
             <a className="orz-help-link orz-help-link--emergency" href="tel:112">
-              <Phone aria-hidden="true" size={20} />
+              <Pictogram name="phone" size={20} />
               <span>{t('sexualHealthEmergency', 'Pericolo immediato: 112')}</span>
             </a>
           </li>

@@ -1,4 +1,4 @@
-import { TriangleAlert } from 'lucide-react';
+import { Pictogram } from '../ui/Pictogram';
 
 export function LoadingPage() {
   return (
@@ -15,7 +15,7 @@ export function LoadingPage() {
 export function CatalogErrorPage({ message }: { message: string }) {
   return (
     <div className="orz-status-page orz-status-page--error">
-      <TriangleAlert aria-hidden="true" size={40} />
+      <Pictogram name="triangle-alert" size={40} />
       <h1>Orizzonda</h1>
       <p role="alert">{message}</p>
       <button type="button" className="orz-btn orz-btn--primary" onClick={() => window.location.reload()}>

@@ -1,4 +1,4 @@
-import { ArrowRight, BookOpen, Square, Volume2 } from 'lucide-react';
+import { Pictogram } from '../ui/Pictogram';
 import { ContentIcon } from '../ui/ContentIcon';
 import { learnLabel, listenLabel, stepPercent, stepPosition } from './labels';
 import type { StudyScreenProps } from './screenProps';
@@ -34,7 +34,7 @@ export function StudyScreen({
       <section className="orz-card orz-panel">
         <ContentIcon kind="module" id={module.id} size="hero" />
         <p className="orz-panel-line">
-          <BookOpen aria-hidden="true" size={18} />
+          <Pictogram name="book-open" size={18} />
           <span>{learnLabel(t('learn', 'Prima impariamo'))}</span>
         </p>
         {lesson ? (
@@ -47,18 +47,18 @@ export function StudyScreen({
             <div className="orz-panel-actions">
               {speaking ? (
                 <button type="button" className="orz-btn orz-listen" onClick={onStop}>
-                  <Square aria-hidden="true" size={18} />
+                  <Pictogram name="square" size={18} />
                   <span lang="it">Ferma</span>
                 </button>
               ) : (
                 <button type="button" className="orz-btn orz-listen" onClick={() => onListen(`${lesson.title}. ${lesson.text}`)}>
-                  <Volume2 aria-hidden="true" size={18} />
+                  <Pictogram name="volume-2" size={18} />
                   <span>{listenLabel(t('listen', 'Ascolta'))}</span>
                 </button>
               )}
               <button type="button" className="orz-btn orz-btn--primary orz-main-action" onClick={onAdvance}>
                 <span lang="it">{isLast ? 'Vai alle situazioni' : 'Scheda successiva'}</span>
-                <ArrowRight className="orz-flip-rtl" aria-hidden="true" size={18} />
+                <Pictogram name="arrow-right" className="orz-flip-rtl" size={18} />
               </button>
             </div>
           </>
@@ -72,7 +72,7 @@ export function StudyScreen({
             <div className="orz-panel-actions">
               <button type="button" className="orz-btn orz-btn--primary orz-main-action" onClick={onAdvance}>
                 <span lang="it">Vai alle situazioni</span>
-                <ArrowRight className="orz-flip-rtl" aria-hidden="true" size={18} />
+                <Pictogram name="arrow-right" className="orz-flip-rtl" size={18} />
               </button>
             </div>
           </>

@@ -1,5 +1,5 @@
 import { useRef } from 'react';
-import { TriangleAlert } from 'lucide-react';
+import { Pictogram } from '../ui/Pictogram';
 import type { TextLookup } from '../content/interfaceText';
 import type { PracticalGuide } from './loadPracticalGuide';
 import { GuideScreen } from './GuideScreen';
@@ -44,7 +44,7 @@ function GuideLoadState({ hasFailed, t }: GuideLoadStateProps) {
     <section className="orz-guide orz-guide-state">
       <div role="status" className="orz-guide-state-body">
         {hasFailed ? (
-          <TriangleAlert className="orz-guide-state-icon orz-guide-state-icon--warning" size={40} aria-hidden="true" />
+          <Pictogram name="triangle-alert" className="orz-guide-state-icon orz-guide-state-icon--warning" size={40} />
         ) : (
           <span className="orz-spinner" aria-hidden="true" />
         )}

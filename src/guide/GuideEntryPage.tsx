@@ -1,5 +1,5 @@
 import { useId, type RefObject } from 'react';
-import { ArrowLeft, ExternalLink, TriangleAlert } from 'lucide-react';
+import { Pictogram } from '../ui/Pictogram';
 import type { GuideEntry, PracticalGuide } from './loadPracticalGuide';
 import { entrySources, webAddress } from './entrySources';
 import { textList } from './filter';
@@ -27,7 +27,7 @@ export function GuideEntryPage({ guide, entry, copy, headingRef, onClose }: Guid
   return (
     <article className="orz-guide orz-guide-entry-page">
       <button type="button" className="orz-btn orz-btn--ghost orz-guide-back" onClick={onClose}>
-        <ArrowLeft className="orz-flip-rtl" size={20} aria-hidden="true" />
+        <Pictogram name="arrow-left" className="orz-flip-rtl" size={20} />
         <span>{copy.backList}</span>
       </button>
 
@@ -47,7 +47,7 @@ export function GuideEntryPage({ guide, entry, copy, headingRef, onClose }: Guid
         items.length === 0 ? null : (
           <section key={key} className={`orz-guide-section orz-guide-section--${key}`} aria-labelledby={`${id}-${key}`}>
             <h2 id={`${id}-${key}`} className="orz-guide-section-title">
-              {key === 'warning' && <TriangleAlert size={20} aria-hidden="true" />}
+              {key === 'warning' && <Pictogram name="triangle-alert" size={20} />}
               {title}
             </h2>
             <Tag className="orz-guide-section-list">
@@ -68,7 +68,7 @@ export function GuideEntryPage({ guide, entry, copy, headingRef, onClose }: Guid
                   <strong className="orz-guide-source-title">{source.title}</strong>
                   <span className="orz-guide-source-meta">{source.publisher} · {copy.verified} {source.verifiedAt}</span>
                 </span>
-                {href && <ExternalLink className="orz-guide-source-icon orz-flip-rtl" size={20} aria-hidden="true" />}
+                {href && <Pictogram name="external-link" className="orz-guide-source-icon orz-flip-rtl" size={20} />}
               </>
             );
             return (
@@ -87,7 +87,7 @@ export function GuideEntryPage({ guide, entry, copy, headingRef, onClose }: Guid
       </section>
 
       <p className="orz-guide-notice">
-        <TriangleAlert className="orz-guide-notice-icon" size={20} aria-hidden="true" />
+        <Pictogram name="triangle-alert" className="orz-guide-notice-icon" size={20} />
         <span>{guide.notice}</span>
       </p>
     </article>

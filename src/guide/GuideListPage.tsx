@@ -1,5 +1,5 @@
 import { useId, useRef, type RefObject } from 'react';
-import { ArrowLeft, ChevronRight, Search, TriangleAlert, X } from 'lucide-react';
+import { Pictogram } from '../ui/Pictogram';
 import type { GuideEntry, PracticalGuide } from './loadPracticalGuide';
 import { allCategories } from './filter';
 import { resultCountText, typeLabel, type GuideCopy } from './guideCopy';
@@ -47,7 +47,7 @@ export function GuideListPage({
     <section className="orz-guide orz-guide-list">
       <header className="orz-guide-header">
         <button type="button" className="orz-btn orz-btn--ghost orz-guide-back" onClick={onBack}>
-          <ArrowLeft className="orz-flip-rtl" size={20} aria-hidden="true" />
+          <Pictogram name="arrow-left" className="orz-flip-rtl" size={20} />
           <span>{copy.backPaths}</span>
         </button>
         <p className="orz-eyebrow">{copy.library}</p>
@@ -71,7 +71,7 @@ export function GuideListPage({
       <div className="orz-guide-tools">
         <div className="orz-guide-search">
           <label htmlFor={searchId} className="orz-visually-hidden">{copy.searchLabel}</label>
-          <Search className="orz-guide-search-icon" size={20} aria-hidden="true" />
+          <Pictogram name="search" className="orz-guide-search-icon" size={20} />
           <input
             ref={searchField}
             id={searchId}
@@ -85,7 +85,7 @@ export function GuideListPage({
           />
           {query !== '' && (
             <button type="button" className="orz-guide-clear" aria-label={copy.clear} onClick={clearQuery}>
-              <X size={20} aria-hidden="true" />
+              <Pictogram name="x" size={20} />
             </button>
           )}
         </div>
@@ -130,7 +130,7 @@ export function GuideListPage({
                     <strong id={`${cardId}-title`} className="orz-guide-card-title">{entry.title}</strong>
                     <span id={`${cardId}-summary`} className="orz-guide-card-summary">{entry.summary}</span>
                   </span>
-                  <ChevronRight className="orz-guide-card-chevron orz-flip-rtl" size={20} aria-hidden="true" />
+                  <Pictogram name="chevron-right" className="orz-guide-card-chevron orz-flip-rtl" size={20} />
                 </button>
               </li>
             );
@@ -138,7 +138,7 @@ export function GuideListPage({
         </ul>
       ) : (
         <div className="orz-guide-empty">
-          <Search className="orz-guide-empty-icon" size={40} aria-hidden="true" />
+          <Pictogram name="search" className="orz-guide-empty-icon" size={40} />
           <h3 className="orz-guide-empty-title">{copy.emptyTitle}</h3>
           <p>{copy.emptyText}</p>
           <button type="button" className="orz-btn orz-btn--primary" onClick={resetFilters}>{copy.reset}</button>
@@ -146,7 +146,7 @@ export function GuideListPage({
       )}
 
       <p className="orz-guide-notice">
-        <TriangleAlert className="orz-guide-notice-icon" size={20} aria-hidden="true" />
+        <Pictogram name="triangle-alert" className="orz-guide-notice-icon" size={20} />
         <span>{guide.notice}</span>
       </p>
       <footer className="orz-guide-footer">

@@ -1,11 +1,21 @@
 // @vitest-environment jsdom
 import { render } from '@testing-library/react';
+import type { ReactElement } from 'react';
 import { describe, expect, it } from 'vitest';
 import { GuideEmblem, GuideEntryIcon } from './guideIcons';
 import { guideIconNames } from './guideVocabulary';
+import { pictogramDrawing, pictogramName } from '../test/pictograms';
 
-const drawn = (name: unknown) => render(<GuideEntryIcon name={name} />).container.innerHTML;
-const emblem = () => render(<GuideEmblem />).container.innerHTML;
+/** The drawing the style sheet paints for the rendered pictogram. */
+function drawingOf(element: ReactElement): string {
+  const name = pictogramName(render(element).container.querySelector('.orz-pic'));
+  const drawing = name && pictogramDrawing(name);
+  if (!drawing) throw new Error(`no drawing for pictogram "${name}"`);
+  return drawing;
+}
+
+const drawn = (name: unknown) => drawingOf(<GuideEntryIcon name={name} />);
+const emblem = () => drawingOf(<GuideEmblem />);
 
 describe('GuideEntryIcon', () => {
   it('draws five shared pairs and a pictogram of its own for every other name', () => {
@@ -24,7 +34,7 @@ describe('GuideEntryIcon', () => {
   );
 
   it('hides the pictogram from assistive technology', () => {
-    const svg = render(<GuideEntryIcon name="sun" />).container.querySelector('svg');
-    expect(svg?.getAttribute('aria-hidden')).toBe('true');
+    const pictogram = render(<GuideEntryIcon name="sun" />).container.querySelector('.orz-pic');
+    expect(pictogram?.getAttribute('aria-hidden')).toBe('true');
   });
 });

@@ -3,12 +3,16 @@ import { cleanup, render } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { ContentIcon, PICTOGRAMS } from './ContentIcon';
 import { PICTURES } from './contentIcons';
+import { pictogramDrawing } from '../test/pictograms';
 
 afterEach(cleanup);
 
 describe('ContentIcon', () => {
   it('binds every picture to a pictogram of its own (no two names for one drawing)', () => {
     expect(new Set(PICTURES.map((picture) => PICTOGRAMS[picture])).size).toBe(PICTURES.length);
+    const drawings = PICTURES.map((picture) => pictogramDrawing(PICTOGRAMS[picture]));
+    expect(drawings.every(Boolean)).toBe(true);
+    expect(new Set(drawings).size).toBe(PICTURES.length);
   });
 
   it.each([
@@ -20,13 +24,15 @@ describe('ContentIcon', () => {
     const badge = container.firstElementChild as HTMLElement;
     expect(badge.getAttribute('aria-hidden')).toBe('true');
     expect(badge.className).toContain('orz-icon--green');
-    expect(badge.querySelector('svg')?.getAttribute('width')).toBe(pixels);
+    const pictogram = badge.querySelector<HTMLElement>('.orz-pic');
+    expect(pictogram?.getAttribute('aria-hidden')).toBe('true');
+    expect(pictogram?.style.getPropertyValue('--orz-pic-size')).toBe(`${pixels}px`);
   });
 
   it('rows sharing a picture draw the same pictogram', () => {
-    const path = render(<ContentIcon kind="path" id="cittadino" />).container.querySelector('svg')?.outerHTML;
+    const path = render(<ContentIcon kind="path" id="cittadino" />).container.querySelector('.orz-pic')?.outerHTML;
     cleanup();
-    const module = render(<ContentIcon kind="module" id="stato" />).container.querySelector('svg')?.outerHTML;
+    const module = render(<ContentIcon kind="module" id="stato" />).container.querySelector('.orz-pic')?.outerHTML;
     expect(path).toBeTruthy();
     expect(module).toBe(path);
   });

@@ -93,11 +93,12 @@ async function axeViolations(page: Page): Promise<string[]> {
 /** Horizontal arrows and chevrons on screen, and whether each is drawn mirrored. */
 async function horizontalArrows(page: Page): Promise<{ name: string; mirrored: boolean }[]> {
   return page.evaluate(() =>
-    Array.from(document.querySelectorAll('svg'))
-      .filter((svg) => /\blucide-(arrow|chevron)[a-z-]*-(left|right)\b/.test(svg.getAttribute('class') ?? '') && svg.getClientRects().length > 0)
-      .map((svg) => {
-        const name = /\blucide-((arrow|chevron)[a-z-]*)/.exec(svg.getAttribute('class') ?? '')?.[1] ?? 'arrow';
-        const transform = getComputedStyle(svg).transform;
+    // Icon components draw an svg with a lucide-<name> class; pictograms are spans with an orz-pic--<name> class.
+    Array.from(document.querySelectorAll('svg, .orz-pic'))
+      .filter((icon) => /\b(?:lucide|orz-pic-)-(arrow|chevron)[a-z-]*-(left|right)\b/.test(icon.getAttribute('class') ?? '') && icon.getClientRects().length > 0)
+      .map((icon) => {
+        const name = /\b(?:lucide|orz-pic-)-((arrow|chevron)[a-z-]*)/.exec(icon.getAttribute('class') ?? '')?.[1] ?? 'arrow';
+        const transform = getComputedStyle(icon).transform;
         return { name, mirrored: new DOMMatrixReadOnly(transform === 'none' ? undefined : transform).a < 0 };
       }),
   );
