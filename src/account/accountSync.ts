@@ -3,6 +3,7 @@
  * logout and account deletion. No React here: the hook in useAccount.ts adapts it, and tests drive
  * it with a stand-in service and fake time.
  */
+import type { TextKey } from '../content/interfaceText';
 import { createCareerProfile, stampCareerProfile, type CareerProfile } from '../career';
 import { defaultProgress, type ProgressRecord } from '../progress/progress';
 import { accountErrorMessage, type AccountProfile, type AccountService, type AuthResult } from './accountService';
@@ -32,7 +33,7 @@ export interface AccountSyncHost {
   showToast(text: string): void;
   closeDialog(): void;
   goHome(): void;
-  text(key: string, italianDefault: string): string;
+  text(key: TextKey, italianDefault: string): string;
 }
 
 export interface AccountSnapshot {

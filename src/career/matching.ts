@@ -1,4 +1,4 @@
-import { interfaceText, type InterfaceTexts } from '../content/interfaceText';
+import { interfaceText, type InterfaceTexts, type TextKey } from '../content/interfaceText';
 import type { Occupation, OccupationCatalog } from './catalog';
 import type { CareerProfile } from './profile';
 import {
@@ -124,7 +124,7 @@ export function buildActionPlan(
   requirementLabels: LabelTable = defaultRequirementLabels,
 ): PlanStep[] {
   if (!match) return [];
-  const t = (key: string, italianDefault: string) => interfaceText(copy, key, italianDefault);
+  const t = (key: TextKey, italianDefault: string) => interfaceText(copy, key, italianDefault);
   const interview = interviewOf(profile);
   const days = t('days', 'giorni');
   const gaps = match.missingTags.slice(0, 2).map((tag) => labelFor(tagLabels, tag));

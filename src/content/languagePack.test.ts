@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { fixtureCatalog, fixturePack, jsonResponse } from '../test/fixtures';
 import { applyLanguagePack, createLanguageLoader, interfaceTexts, packPath, validateLanguagePack } from './languagePack';
-import { interfaceText } from './interfaceText';
+import { interfaceText, type TextKey } from './interfaceText';
 import type { LanguagePack } from './types';
 
 describe('validateLanguagePack', () => {
@@ -97,7 +97,8 @@ describe('interface text lookup', () => {
     ['a missing key falls to the default', 'en', 'zzz', 'default'],
     ['an unknown language uses the Italian table', 'fr', 'b', 'it-b'],
   ])('%s', (_name, code, key, expected) => {
-    expect(interfaceText(interfaceTexts(catalog as never, code), key, 'default')).toBe(expected);
+    // Fixture keys stand in for real ones; the lookup itself does not care which key it is.
+    expect(interfaceText(interfaceTexts(catalog as never, code), key as TextKey, 'default')).toBe(expected);
   });
 
   it('gives an empty table without a catalog', () => {
