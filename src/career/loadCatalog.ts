@@ -1,4 +1,5 @@
 import { fetchContent } from '../content/assetUrl';
+import { sharedLoad } from '../content/sharedLoad';
 import {
   OccupationCatalogError,
   occupationCatalogMessages,
@@ -7,8 +8,6 @@ import {
   type OccupationCatalog,
 } from './catalog';
 
-let pending: Promise<OccupationCatalog> | null = null;
-
 async function requestCatalog(): Promise<OccupationCatalog> {
   const response = await fetchContent(occupationCatalogPath);
   if (!response.ok) throw new OccupationCatalogError(occupationCatalogMessages.unavailable);
@@ -16,13 +15,4 @@ async function requestCatalog(): Promise<OccupationCatalog> {
 }
 
 /** The validated, untranslated catalog. One shared request per page life; a failed one is forgotten. */
-export function loadOccupationCatalog(): Promise<OccupationCatalog> {
-  if (!pending) {
-    const request = requestCatalog();
-    pending = request;
-    request.catch(() => {
-      if (pending === request) pending = null;
-    });
-  }
-  return pending;
-}
+export const loadOccupationCatalog: () => Promise<OccupationCatalog> = sharedLoad(requestCatalog);

@@ -1,4 +1,5 @@
 import { fetchContent } from './assetUrl';
+import { sharedLoad } from './sharedLoad';
 import type { BaseCatalog } from './types';
 
 export const CATALOG_PATH = '/orizzonda/catalog/v1/catalog.json';
@@ -19,23 +20,6 @@ export function validateCourseCatalog(value: unknown): BaseCatalog {
 }
 
 type Fetcher = (path: string) => Promise<Response>;
-
-/**
- * One shared request per page: pending or successful results are reused; a failure is forgotten
- * before any caller sees it, so the next call asks again.
- */
-export function sharedLoad<T>(load: () => Promise<T>): () => Promise<T> {
-  let shared: Promise<T> | null = null;
-  return () => {
-    if (shared) return shared;
-    const request = load();
-    shared = request;
-    request.catch(() => {
-      if (shared === request) shared = null;
-    });
-    return request;
-  };
-}
 
 export function createCourseCatalogLoader(fetcher: Fetcher = fetchContent): () => Promise<BaseCatalog> {
   return sharedLoad(async () => {

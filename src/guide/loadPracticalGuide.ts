@@ -1,4 +1,5 @@
 import { fetchContent } from '../content/assetUrl';
+import { sharedLoad } from '../content/sharedLoad';
 import type { GuideLanguage } from './guideVocabulary';
 
 export interface GuideCategory {
@@ -90,18 +91,13 @@ async function requestGuide(code: GuideLanguage): Promise<PracticalGuide> {
   return validatePracticalGuide(await response.json());
 }
 
-// One load per guide language, pending or done, shared by every caller for the page's life.
-const slots = new Map<GuideLanguage, Promise<PracticalGuide>>();
+// One load per guide language, pending or done, shared by every caller for the page's life;
+// a failure is forgotten before any caller sees it, so the next call asks again.
+const slots: Record<GuideLanguage, () => Promise<PracticalGuide>> = {
+  it: sharedLoad(() => requestGuide('it')),
+  en: sharedLoad(() => requestGuide('en')),
+};
 
 export function loadPracticalGuide(language: string): Promise<PracticalGuide> {
-  const code = guideLanguageFor(language);
-  const held = slots.get(code);
-  if (held) return held;
-  const load = requestGuide(code).catch((error: unknown) => {
-    // Emptied before any caller sees the failure, so the next call asks again.
-    if (slots.get(code) === load) slots.delete(code);
-    throw error;
-  });
-  slots.set(code, load);
-  return load;
+  return slots[guideLanguageFor(language)]();
 }

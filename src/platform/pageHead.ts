@@ -3,6 +3,8 @@
  * details, filled into index.html at build time. Defaults are placeholders to be set for a deployment.
  */
 
+import { makerDefaults } from '../app/makerDefaults';
+
 export const PAGE_DESCRIPTION =
   'Impara a orientarti tra casa, lavoro, salute e servizi in Italia con guide semplici, situazioni reali e fonti verificabili.';
 export const HERO_IMAGE = 'orizzonda/brand/hero.webp';
@@ -47,15 +49,15 @@ function folderAddress(name: string, address: string): string {
 }
 
 export function pageSettingsFrom(env: Env): PageSettings {
-  const siteUrl = setting(env, 'VITE_SITE_URL', 'https://www.nodara.academy');
+  const siteUrl = setting(env, 'VITE_SITE_URL', makerDefaults.siteUrl);
   return {
     publicUrl: folderAddress('VITE_PUBLIC_URL', setting(env, 'VITE_PUBLIC_URL', 'http://localhost:8080/')),
     siteUrl: absoluteHttp('VITE_SITE_URL', siteUrl).href,
-    brandName: setting(env, 'VITE_BRAND_NAME', 'Nodara Academy'),
-    publisherName: setting(env, 'VITE_PUBLISHER_NAME', 'Giulia Marchetti'),
-    publisherRole: setting(env, 'VITE_PUBLISHER_ROLE', 'Referente del progetto Orizzonda per Nodara Academy'),
-    publisherEmail: setting(env, 'VITE_PUBLISHER_EMAIL', setting(env, 'VITE_SUPPORT_EMAIL', 'assistenza@nodara.academy')),
-    publisherLocality: setting(env, 'VITE_PUBLISHER_LOCALITY', 'Bologna'),
+    brandName: setting(env, 'VITE_BRAND_NAME', makerDefaults.brandName),
+    publisherName: setting(env, 'VITE_PUBLISHER_NAME', makerDefaults.contactPerson),
+    publisherRole: setting(env, 'VITE_PUBLISHER_ROLE', `Referente del progetto Orizzonda per ${makerDefaults.brandName}`),
+    publisherEmail: setting(env, 'VITE_PUBLISHER_EMAIL', setting(env, 'VITE_SUPPORT_EMAIL', makerDefaults.supportEmail)),
+    publisherLocality: setting(env, 'VITE_PUBLISHER_LOCALITY', makerDefaults.locality),
   };
 }
 
