@@ -1,6 +1,6 @@
 import { useEffect, useId, useLayoutEffect, useRef, useState, type FormEvent, type MouseEvent } from 'react';
 import { Pictogram } from '../ui/Pictogram';
-import { siteSettings } from '../app/settings';
+import { siteSettings } from '../settings/siteSettings';
 import { assetUrl } from '../content/assetUrl';
 import type { TextLookup } from '../content/interfaceText';
 import type { ProgressRecord } from '../progress/progress';

@@ -1,13 +1,11 @@
-/** What the account sync keeps on the device: the progress record and whose record it is. */
+/** What the account sync keeps on the device besides the record itself: whose record it is. */
 import { clearCareerStore } from '../career';
 import { deviceStorage, type DeviceStorage } from '../platform/storage';
-import type { ProgressRecord } from '../progress/progress';
-import { clearProgress, writeProgress } from '../progress/store';
+import { clearProgress } from '../progress/store';
 
 export const PROGRESS_OWNER_KEY = 'orizzonda_progress_owner_v1';
 
 export interface AccountDevice {
-  writeProgress(record: ProgressRecord): void;
   clearProgress(): void;
   clearCareerStore(): void;
   readOwner(): string | null;
@@ -17,7 +15,6 @@ export interface AccountDevice {
 
 export function browserAccountDevice(storage: DeviceStorage = deviceStorage): AccountDevice {
   return {
-    writeProgress: (record) => void writeProgress(record, storage),
     clearProgress: () => clearProgress(storage),
     clearCareerStore,
     readOwner: () => {

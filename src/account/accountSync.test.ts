@@ -5,7 +5,9 @@ import type { AccountDevice } from './accountDevice';
 import { ownerKeyOf } from './accountRecords';
 import { AccountServiceError, NoAnswerError, type AuthResult } from './accountService';
 import { createAccountSync, type SyncService } from './accountSync';
-import { browserTimers } from './timers';
+import { createProgressStore } from '../progress/progressStore';
+import { createCareerStore } from '../career';
+import { browserTimers } from '../platform/timers';
 
 function deferred<T>() {
   let resolve!: (value: T) => void;
@@ -40,7 +42,7 @@ function fakeService() {
 
 function memoryDevice(owner: string | null = null) {
   const log: string[] = [];
-  const device: AccountDevice & { log: string[]; owner: string | null; stored: ProgressRecord | null } = {
+  const device: AccountDevice & { log: string[]; owner: string | null; stored: ProgressRecord | null; writeProgress(record: ProgressRecord): void } = {
     log,
     owner,
     stored: null,
@@ -65,13 +67,19 @@ function memoryDevice(owner: string | null = null) {
   return device;
 }
 
-/** The sync as the root drives it: every record change runs the progress step. */
+/** The sync as the root runs it: over the two stores, the progress store writing to the device. */
 function setup(options: { owner?: string | null; progress?: ProgressRecord } = {}) {
   const service = fakeService();
   const device = memoryDevice(options.owner ?? null);
+  const progressStore = createProgressStore({ initial: options.progress ?? defaultProgress('it'), write: (record) => device.writeProgress(record) });
+  const careerStore = createCareerStore(createCareerProfile());
   const root = {
-    progress: options.progress ?? defaultProgress('it'),
-    career: createCareerProfile(),
+    get progress() {
+      return progressStore.get();
+    },
+    get career() {
+      return careerStore.get();
+    },
     toasts: [] as string[],
     dialogClosed: 0,
     wentHome: 0,
@@ -80,29 +88,19 @@ function setup(options: { owner?: string | null; progress?: ProgressRecord } = {
     service: service as unknown as SyncService,
     device,
     timers: browserTimers,
-    initialCareer: root.career,
+    progress: progressStore,
+    career: careerStore,
     host: () => ({
-      currentProgress: () => root.progress,
-      replaceProgress: (record) => {
-        root.progress = record;
-        sync.progressChanged(record);
-      },
-      setCareerProfile: (profile) => {
-        root.career = profile;
-      },
       showToast: (text) => root.toasts.push(text),
       closeDialog: () => (root.dialogClosed += 1),
       goHome: () => (root.wentHome += 1),
       text: (_key, italian) => italian,
     }),
   });
-  const learn = (modules: string[]) => {
-    root.progress = withModules(root.progress, modules);
-    sync.progressChanged(root.progress);
-  };
-  sync.progressChanged(root.progress);
-  sync.careerChanged();
-  return { sync, service, device, root, learn };
+  const learn = (modules: string[]) => progressStore.update((record) => withModules(record, modules));
+  const editCareer = (profile: CareerProfile) => careerStore.change(profile);
+  sync.start();
+  return { sync, service, device, root, learn, editCareer, progressStore };
 }
 
 const settle = () => vi.advanceTimersByTimeAsync(0);
@@ -332,7 +330,7 @@ describe('career save', () => {
   const storedCareer = { ...createCareerProfile('Amal', 'amal@example.org'), headline: 'Magazziniere', updatedAt: '2026-09-01T08:00:00.000Z' };
 
   it('an untouched profile never overwrites the stored copy: the copy is taken and nothing is sent', async () => {
-    const { sync, service, root } = setup();
+    const { sync, service, root, editCareer } = setup();
     service.session.mockResolvedValueOnce(auth('amal@example.org', 'Amal'));
     service.career.mockResolvedValueOnce({ career: storedCareer, revision: 7 });
     await sync.restoreSession();
@@ -341,7 +339,7 @@ describe('career save', () => {
     expect(sync.getSnapshot().careerSync).toBe('saved');
     expect(service.saveCareer).not.toHaveBeenCalled();
 
-    sync.changeCareerProfile({ ...root.career, headline: 'Magazziniere con patentino' });
+    editCareer({ ...root.career, headline: 'Magazziniere con patentino' });
     expect(sync.getSnapshot().careerSync).toBe('saving');
     await vi.advanceTimersByTimeAsync(900);
     expect(service.saveCareer).toHaveBeenCalledTimes(1);
@@ -362,8 +360,8 @@ describe('career save', () => {
   });
 
   it('a guest’s edits made before signing in reach an account that has none, with no revision', async () => {
-    const { sync, service, root } = setup();
-    sync.changeCareerProfile({ ...root.career, headline: 'Aiuto cuoca' });
+    const { sync, service, root, editCareer } = setup();
+    editCareer({ ...root.career, headline: 'Aiuto cuoca' });
     await sync.signIn(auth('amal@example.org', 'Amal'));
     await settle();
     await vi.advanceTimersByTimeAsync(899);
@@ -373,10 +371,10 @@ describe('career save', () => {
   });
 
   it('another account’s profile left in memory is dropped at sign-in, not merged or sent', async () => {
-    const { sync, service, root } = setup();
+    const { sync, service, root, editCareer } = setup();
     await sync.signIn(auth('amal@example.org', 'Amal'));
     await settle();
-    sync.changeCareerProfile({ ...root.career, headline: 'Aiuto cuoca' });
+    editCareer({ ...root.career, headline: 'Aiuto cuoca' });
     await vi.advanceTimersByTimeAsync(900);
     await sync.logout();
     service.saveCareer.mockClear();
@@ -389,12 +387,12 @@ describe('career save', () => {
   });
 
   it('a failed fetch at restore shows error and keeps career saves off', async () => {
-    const { sync, service, root } = setup();
+    const { sync, service, root, editCareer } = setup();
     service.session.mockResolvedValueOnce(auth('amal@example.org', 'Amal'));
     service.career.mockRejectedValueOnce(new AccountServiceError(503, 'Servizio non disponibile'));
     await sync.restoreSession();
     expect(sync.getSnapshot().careerSync).toBe('error');
-    sync.changeCareerProfile({ ...root.career, headline: 'Aiuto cuoca' });
+    editCareer({ ...root.career, headline: 'Aiuto cuoca' });
     await vi.advanceTimersByTimeAsync(5000);
     expect(service.saveCareer).not.toHaveBeenCalled();
     expect(sync.getSnapshot().careerSync).toBe('error');

@@ -4,8 +4,9 @@
  * it with a stand-in service and fake time.
  */
 import type { TextKey } from '../content/interfaceText';
-import { createCareerProfile, stampCareerProfile, type CareerProfile } from '../career';
+import { createCareerProfile, stampCareerProfile, type CareerProfile, type CareerStore } from '../career';
 import { defaultProgress, type ProgressRecord } from '../progress/progress';
+import type { ProgressStore } from '../progress/progressStore';
 import { accountErrorMessage, type AccountProfile, type AccountService, type AuthResult } from './accountService';
 import type { AccountDevice } from './accountDevice';
 import {
@@ -27,9 +28,6 @@ export type SyncService = Pick<AccountService, 'session' | 'career' | 'saveProgr
 
 /** What the sync needs from the root, read fresh at every use. */
 export interface AccountSyncHost {
-  currentProgress(): ProgressRecord;
-  replaceProgress(record: ProgressRecord): void;
-  setCareerProfile(profile: CareerProfile): void;
   showToast(text: string): void;
   closeDialog(): void;
   goHome(): void;
@@ -49,25 +47,20 @@ export interface AccountSyncOptions {
   device: AccountDevice;
   timers: Timers;
   host: () => AccountSyncHost;
-  initialCareer: CareerProfile;
+  progress: ProgressStore;
+  career: CareerStore;
   now?: () => string;
 }
 
 export interface AccountSync {
   subscribe(listener: () => void): () => void;
   getSnapshot(): AccountSnapshot;
-  /** The progress save step, for every change of the record. */
-  progressChanged(record: ProgressRecord): void;
-  /** The career save step for the profile held now (start-up). */
-  careerChanged(): void;
-  /** A change made by the learner. */
-  changeCareerProfile(profile: CareerProfile): void;
+  /** Follows the two stores and runs the save steps for what they hold now; returns the stop, which also drops pending saves. */
+  start(): () => void;
   restoreSession(): Promise<void>;
   signIn(result: AuthResult): Promise<void>;
   logout(): Promise<void>;
   deleteAccount(password: string): Promise<void>;
-  /** Drops the pending saves (the root goes away). */
-  dispose(): void;
 }
 
 type Occasion = 'restore' | 'signIn';
@@ -83,7 +76,7 @@ function revisionOf(answer: unknown): number {
 }
 
 export function createAccountSync(options: AccountSyncOptions): AccountSync {
-  const { service, device, timers, host } = options;
+  const { service, device, timers, host, progress: progressStore, career: careerStore } = options;
   const now = options.now ?? (() => new Date().toISOString());
   const listeners = new Set<() => void>();
   let snapshot: AccountSnapshot = { profile: undefined, progressSync: 'local', careerSync: 'local', deviceOwner: device.readOwner() };
@@ -99,7 +92,7 @@ export function createAccountSync(options: AccountSyncOptions): AccountSync {
   let progressAnswersAhead: number[] = [];
   let careerRevision: number | null = null;
   let careerSyncReady = false;
-  let career: CareerHolding = freshCareerHolding(options.initialCareer);
+  let career: CareerHolding = freshCareerHolding(careerStore.get());
   // Grow at every change of their record: only the answer to the latest change sets the sync state.
   let progressChange = 0;
   let careerChange = 0;
@@ -127,7 +120,6 @@ export function createAccountSync(options: AccountSyncOptions): AccountSync {
   function progressStep(record: ProgressRecord): void {
     if (lastProgressStep?.record === record && lastProgressStep.epoch === epoch) return;
     lastProgressStep = { record, epoch };
-    device.writeProgress(record);
     const change = ++progressChange;
     progressTimer.cancel();
     if (!snapshot.profile) {
@@ -213,14 +205,19 @@ export function createAccountSync(options: AccountSyncOptions): AccountSync {
 
   function holdCareer(next: CareerHolding): void {
     career = next;
-    host().setCareerProfile(next.profile);
+    careerStore.adopt(next.profile);
+  }
+
+  function learnerChange(profile: CareerProfile): void {
+    holdCareer({ profile, touched: true, changedAt: now(), owner: career.owner });
+    careerStep();
   }
 
   /** Makes the account of an auth result the signed-in one and merges its progress. */
   function adoptAccount(result: AuthResult): string {
     // Everything that can fail on a malformed answer runs before any state changes.
     const key = ownerKeyOf(result.profile.email);
-    const merged = progressForAccount(host().currentProgress(), result.progress.progress, snapshot.deviceOwner, key);
+    const merged = progressForAccount(progressStore.get(), result.progress.progress, snapshot.deviceOwner, key);
     const revision = revisionOf(result.progress);
     if (key !== accountKey) {
       careerSyncReady = false;
@@ -232,8 +229,9 @@ export function createAccountSync(options: AccountSyncOptions): AccountSync {
     progressAnswersAhead = [];
     device.writeOwner(key);
     update({ profile: result.profile, deviceOwner: key, progressSync: 'saved' });
-    host().replaceProgress(merged);
-    progressStep(merged);
+    progressStore.replace(merged);
+    // Also when the merge left the record as it was: the account's revision is sent with it.
+    progressStep(progressStore.get());
     return key;
   }
 
@@ -279,12 +277,19 @@ export function createAccountSync(options: AccountSyncOptions): AccountSync {
       return () => listeners.delete(listener);
     },
     getSnapshot: () => snapshot,
-    progressChanged: progressStep,
-    careerChanged: careerStep,
 
-    changeCareerProfile(profile) {
-      holdCareer({ profile, touched: true, changedAt: now(), owner: career.owner });
+    start() {
+      const stopProgress = progressStore.subscribe(progressStep);
+      const stopCareer = careerStore.subscribe((profile, origin) => {
+        if (origin === 'learner') learnerChange(profile);
+      });
+      progressStep(progressStore.get());
       careerStep();
+      return () => {
+        stopProgress();
+        stopCareer();
+        dropPendingSaves();
+      };
     },
 
     async restoreSession() {
@@ -351,12 +356,10 @@ export function createAccountSync(options: AccountSyncOptions): AccountSync {
       }
       heldSaves = null;
       dropPendingSaves();
-      const { language } = host().currentProgress();
+      const { language } = progressStore.get();
       device.clearCareerStore();
       device.clearProgress();
       device.clearOwner();
-      const freshRecord = defaultProgress(language);
-      device.writeProgress(freshRecord);
       epoch += 1;
       accountKey = null;
       progressRevision = null;
@@ -364,13 +367,11 @@ export function createAccountSync(options: AccountSyncOptions): AccountSync {
       careerRevision = null;
       careerSyncReady = false;
       update({ profile: undefined, progressSync: 'local', careerSync: 'local', deviceOwner: null });
-      host().replaceProgress(freshRecord);
+      progressStore.replace(defaultProgress(language));
       holdCareer(freshCareerHolding(createCareerProfile('', '', language)));
       careerStep();
       host().showToast(host().text('profileDeleted', 'Profilo cancellato'));
       host().goHome();
     },
-
-    dispose: dropPendingSaves,
   };
 }

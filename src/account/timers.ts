@@ -1,15 +1,6 @@
-/** The one timer seam of the account sync, so tests can run it on fake time. */
-export type TimerHandle = unknown;
+import type { TimerHandle, Timers } from '../platform/timers';
 
-export interface Timers {
-  set(run: () => void, ms: number): TimerHandle;
-  clear(handle: TimerHandle): void;
-}
-
-export const browserTimers: Timers = {
-  set: (run, ms) => setTimeout(run, ms),
-  clear: (handle) => clearTimeout(handle as ReturnType<typeof setTimeout>),
-};
+export type { Timers } from '../platform/timers';
 
 /** One pending run at a time: scheduling again cancels the previous one. */
 export interface Debounce {

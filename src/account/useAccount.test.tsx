@@ -1,9 +1,11 @@
 // @vitest-environment jsdom
-import { StrictMode, useRef, useState, type ReactNode } from 'react';
+import { StrictMode, useState, type ReactNode } from 'react';
 import { act, cleanup, renderHook } from '@testing-library/react';
 import { afterEach, beforeEach, expect, it, vi } from 'vitest';
-import { createCareerProfile, type CareerProfile } from '../career';
+import { createCareerProfile, createCareerStore } from '../career';
 import { defaultProgress, normaliseProgress, type ProgressRecord } from '../progress/progress';
+import { createProgressStore } from '../progress/progressStore';
+import { writeProgress } from '../progress/store';
 import { browserAccountDevice } from './accountDevice';
 import { ownerKeyOf } from './accountRecords';
 import type { AuthResult } from './accountService';
@@ -18,26 +20,20 @@ function memoryStorage(entries: Record<string, string> = {}) {
 const auth: AuthResult = { profile: { nome: 'Omar', email: 'omar@example.org', lingua: 'it' }, progress: { progress: defaultProgress('it'), revision: 2 } };
 
 function useRoot(service: SyncService, storage: ReturnType<typeof memoryStorage>) {
-  const [progress, setProgress] = useState<ProgressRecord>(() => normaliseProgress({ language: 'ur', xp: 40 }));
-  const progressRef = useRef(progress);
-  const [careerProfile, setCareerProfile] = useState<CareerProfile>(() => createCareerProfile());
-  const replaceProgress = (record: ProgressRecord) => {
-    progressRef.current = record;
-    setProgress(record);
-  };
+  const [stores] = useState(() => ({
+    progress: createProgressStore({ initial: normaliseProgress({ language: 'ur', xp: 40 }), write: (record) => void writeProgress(record, storage) }),
+    career: createCareerStore(createCareerProfile()),
+  }));
   const account = useAccount({
-    progress,
-    progressRef,
-    replaceProgress,
-    careerProfile,
-    setCareerProfile,
+    progressStore: stores.progress,
+    careerStore: stores.career,
     showToast: () => undefined,
     closeDialog: () => undefined,
     goHome: () => undefined,
     service,
     device: browserAccountDevice(storage),
   });
-  return { account, learn: () => replaceProgress(normaliseProgress({ ...progressRef.current, xp: progressRef.current.xp + 12 })) };
+  return { account, learn: () => stores.progress.update((record) => ({ ...record, xp: record.xp + 12 })) };
 }
 
 beforeEach(() => {

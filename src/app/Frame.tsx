@@ -5,7 +5,7 @@ import type { TextLookup } from '../content/interfaceText';
 import { REVIEW_NOTICES } from '../content/languagePack';
 import type { LanguageEntry } from '../content/types';
 import { assetUrl } from '../content/assetUrl';
-import { siteSettings } from './settings';
+import { siteSettings } from '../settings/siteSettings';
 import type { AppView } from './flow';
 
 export interface FrameProps {

@@ -9,7 +9,7 @@ import { fixtureCatalog, fixtureModule, fixturePack } from '../test/fixtures';
 import { deriveValues } from './derived';
 import { HomeScreen } from './HomeScreen';
 import type { HomeScreenProps } from './screenProps';
-import { siteSettings } from './settings';
+import { siteSettings } from '../settings/siteSettings';
 
 afterEach(cleanup);
 

@@ -6,7 +6,7 @@ import { DURATION_PICTURE } from '../ui/contentIcons';
 import { entryOf, moduleCardFacts, pathCounts } from './cards';
 import { filterModules, shownModules } from './derived';
 import type { HomeScreenProps } from './screenProps';
-import { siteSettings } from './settings';
+import { siteSettings } from '../settings/siteSettings';
 import type { CourseModule } from '../content/types';
 import type { TextLookup } from '../content/interfaceText';
 import type { ModuleProgressEntry } from '../progress/progress';

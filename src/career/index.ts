@@ -11,4 +11,6 @@ export {
 } from './profile';
 export type { CareerProfile, ProfileSeed } from './profile';
 export { initialCareerProfile, stampCareerProfile, clearCareerStore } from './store';
+export { createCareerStore } from './careerStore';
+export type { CareerStore, CareerChangeOrigin } from './careerStore';
 export type { OccupationMatch, PlanStep } from './matching';
