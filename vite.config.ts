@@ -6,6 +6,9 @@ import { defineConfig, loadEnv, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { fillPlaceholders, pagePlaceholders, pageSettingsFrom } from './src/platform/pageHead';
+import { firstHome } from './scripts/build/firstHome';
+import { LANGUAGE_ALIASES } from './src/app/startLanguage';
+import { PROGRESS_KEY } from './src/progress/store';
 import { COURSE_CATALOG, MANIFEST, REGISTRATION_SCRIPT, normaliseBase, packCodesOf, precacheGlobPatterns } from './src/platform/precache';
 
 const root = dirname(fileURLToPath(import.meta.url));
@@ -115,6 +118,7 @@ export default defineConfig(({ mode }) => {
       react(),
       telegramWebApp(base),
       pageHead(env),
+      firstHome({ root, base, progressKey: PROGRESS_KEY, codes: () => writtenLanguages().map((entry) => entry.code), heroImage: '/orizzonda/brand/hero.webp', aliases: LANGUAGE_ALIASES }),
       VitePWA({
         strategies: 'generateSW',
         // The registration script comes from workerRegistration above.

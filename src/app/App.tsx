@@ -1,5 +1,6 @@
 import { Suspense, lazy, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { textLookup } from '../content/interfaceText';
+import type { CourseCatalog } from '../content/types';
 import { interfaceTexts } from '../content/languagePack';
 import { guideFallsBackToItalian } from '../guide/loadPracticalGuide';
 import { GuideArea } from '../guide/GuideArea';
@@ -43,13 +44,15 @@ export interface AppProps {
   /** The account service; the real one unless a test gives another. */
   service?: SyncService;
   telegramConfig?: typeof fetchTelegramConfig;
+  /** The catalog of the record's language when it is already loaded (the first home takes over the page's). */
+  initialCatalog?: CourseCatalog;
 }
 
-export function App({ platform, stores, service, telegramConfig = fetchTelegramConfig }: AppProps) {
+export function App({ platform, stores, service, telegramConfig = fetchTelegramConfig, initialCatalog }: AppProps) {
   const progress = useProgressRecord(stores.progress);
   const careerProfile = useCareerProfile(stores.career);
   const language = progress.language;
-  const { catalog, catalogError, italianCourse, guide, guideError, occupationCatalog } = useContent(language);
+  const { catalog, catalogError, italianCourse, guide, guideError, occupationCatalog } = useContent(language, initialCatalog);
   const [toast, showToast] = useToast(platform.timers);
   const [dialogMode, setDialogMode] = useState<AuthDialogMode | null>(null);
   const [menuOpen, setMenuOpen] = useState(false);

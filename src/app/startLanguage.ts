@@ -6,20 +6,29 @@ export interface BuiltLanguage {
 }
 
 // Device tags that name our packs under another code.
-const ALIASES: Record<string, string> = { prs: 'fa', pbt: 'ps', pbu: 'ps', pst: 'ps', man: 'mnk', 'zh-hans': 'zh' };
+export const LANGUAGE_ALIASES: Readonly<Record<string, string>> = { prs: 'fa', pbt: 'ps', pbu: 'ps', pst: 'ps', man: 'mnk', 'zh-hans': 'zh' };
+
+/**
+ * The first preferred tag's pack code among `codes`, or null. Self-contained (it refers to nothing
+ * outside its body), because the page head runs its source as well, before the app's script.
+ */
+export function matchDeviceLanguage(preferred: readonly unknown[], codes: readonly string[], aliases: Readonly<Record<string, string>>): string | null {
+  for (let index = 0; index < preferred.length; index += 1) {
+    const tag = preferred[index];
+    if (typeof tag !== 'string') continue;
+    const lower = tag.toLowerCase().replace(/_/g, '-');
+    const primary = lower.split('-')[0] || '';
+    const own = Object.prototype.hasOwnProperty;
+    const code = own.call(aliases, lower) ? aliases[lower] : own.call(aliases, primary) ? aliases[primary] : primary;
+    if (codes.indexOf(code) >= 0) return code;
+  }
+  return null;
+}
 
 /** The first device language that has a pack, or undefined (the app then starts in Italian). */
 export function deviceLanguage(preferred: readonly string[], packs: readonly BuiltLanguage[]): BuiltLanguage | undefined {
-  const byCode = new Map(packs.map((pack) => [pack.code, pack]));
-  for (const tag of preferred) {
-    if (typeof tag !== 'string') continue;
-    const lower = tag.toLowerCase().replace(/_/g, '-');
-    const primary = lower.split('-')[0] ?? '';
-    const code = ALIASES[lower] ?? ALIASES[primary] ?? primary;
-    const pack = byCode.get(code);
-    if (pack) return pack;
-  }
-  return undefined;
+  const code = matchDeviceLanguage(preferred, packs.map((pack) => pack.code), LANGUAGE_ALIASES);
+  return packs.find((pack) => pack.code === code);
 }
 
 declare const __ORZ_LANGUAGES__: BuiltLanguage[] | undefined;

@@ -18,8 +18,9 @@ export interface LoadedContent {
   occupationCatalog: OccupationCatalog | null;
 }
 
-export function useContent(language: string): LoadedContent {
-  const [catalog, setCatalog] = useState<CourseCatalog | null>(null);
+/** `initial` is the catalog already loaded for `language`, so the first render is its home. */
+export function useContent(language: string, initial?: CourseCatalog): LoadedContent {
+  const [catalog, setCatalog] = useState<CourseCatalog | null>(initial ?? null);
   const [catalogError, setCatalogError] = useState('');
   const [italianCourse, setItalianCourse] = useState<CourseCatalog | null>(null);
   const [guide, setGuide] = useState<PracticalGuide | null>(null);
