@@ -5,6 +5,7 @@ import { fileURLToPath } from 'node:url';
 import { defineConfig, loadEnv, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
+import { catalogPreloadAttributes, packPreloadScript } from './src/platform/contentPreload';
 import { fillPlaceholders, pagePlaceholders, pageSettingsFrom } from './src/platform/pageHead';
 import { firstHome } from './scripts/build/firstHome';
 import { LANGUAGE_ALIASES } from './src/app/startLanguage';
@@ -85,6 +86,34 @@ function workerRegistration(base: string): Plugin {
   };
 }
 
+function tagOf(name: string, attributes: Record<string, string>): string {
+  const text = Object.entries(attributes)
+    .map(([key, value]) => ` ${key}="${value.replace(/&/g, '&amp;').replace(/"/g, '&quot;')}"`)
+    .join('');
+  return `<${name}${text}>`;
+}
+
+/**
+ * The catalog, and the stored language's pack, start loading with the page rather than after the app's
+ * script has run. Placed right after the character set so that nothing in the head comes before them.
+ * The inline script is allowed by its hash in the server's policy (server/static.ts).
+ */
+function contentPreload(base: string): Plugin {
+  return {
+    name: 'orizzonda:content-preload',
+    transformIndexHtml: {
+      order: 'post',
+      handler: (html) => {
+        const codes = writtenLanguages().map((entry) => entry.code);
+        const markup = `${tagOf('link', catalogPreloadAttributes(base))}\n    <script>${packPreloadScript(base, codes)}</script>`;
+        const charset = /<meta charset="UTF-8"\s*\/?>/i;
+        if (!charset.test(html)) throw new Error('index.html: no <meta charset> to place the content preload after');
+        return html.replace(charset, (tag) => `${tag}\n    ${markup}`);
+      },
+    },
+  };
+}
+
 /** The languages whose packs were written, with their direction, for the first start's language choice. */
 function writtenLanguages(): { code: string; rtl: boolean }[] {
   const file = join(root, 'public', COURSE_CATALOG);
@@ -119,6 +148,7 @@ export default defineConfig(({ mode }) => {
       telegramWebApp(base),
       pageHead(env),
       firstHome({ root, base, progressKey: PROGRESS_KEY, codes: () => writtenLanguages().map((entry) => entry.code), heroImage: '/orizzonda/brand/hero.webp', aliases: LANGUAGE_ALIASES }),
+      contentPreload(base),
       VitePWA({
         strategies: 'generateSW',
         // The registration script comes from workerRegistration above.

@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -5,6 +6,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import { buildApp } from './app';
 import { loadConfig } from './config';
+import { inlineScriptHashes } from './static';
 
 let dir: string;
 let app: FastifyInstance;
@@ -112,5 +114,38 @@ describe('answers that must not be cached, and https', () => {
       }
       expect(marker?.split('; ')).toEqual(expect.arrayContaining(['orz_frame=1', 'Path=/api', 'HttpOnly', 'Secure', 'SameSite=None', 'Partitioned']));
     }
+  });
+});
+
+describe('inline scripts of the page', () => {
+  const hashOf = (text: string) => `'sha256-${createHash('sha256').update(text, 'utf8').digest('base64')}'`;
+  const preload = "(function(){document.head.appendChild(document.createElement('link'));})();";
+  const moduleScript = 'window.x = 1;';
+  const jsonLd = '{"@type":"WebPage"}';
+  let pageDir: string;
+  let pageApp: FastifyInstance;
+  beforeAll(async () => {
+    pageDir = mkdtempSync(join(tmpdir(), 'orizzonda-inline-'));
+    writeFileSync(
+      join(pageDir, 'index.html'),
+      `<!doctype html><head><script>${preload}</script><script type="module">${moduleScript}</script>` +
+        `<script type="application/ld+json">${jsonLd}</script><script data-type="x" src="/registerSW.js"></script></head>`,
+    );
+    pageApp = await buildApp({ config: loadConfig({}, { staticDir: pageDir, logLevel: 'silent' }) });
+  });
+  afterAll(async () => {
+    await pageApp.close();
+    rmSync(pageDir, { recursive: true, force: true });
+  });
+
+  it('allows exactly the inline scripts the built page runs, by hash, and still no inline script in general', async () => {
+    const policy = String((await pageApp.inject({ url: '/' })).headers['content-security-policy']);
+    const scriptSrc = policy.split('; ').find((part) => part.startsWith('script-src'));
+    expect(scriptSrc).toBe(`script-src 'self' ${hashOf(preload)} ${hashOf(moduleScript)}`);
+    expect(policy).not.toContain(hashOf(jsonLd));
+  });
+
+  it('finds no hash in a page without inline scripts', () => {
+    expect(inlineScriptHashes('<script src="/a.js"></script><script type="application/ld+json">{}</script>')).toEqual([]);
   });
 });

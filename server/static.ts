@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import { existsSync, readFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
@@ -17,11 +18,27 @@ export function cacheControlFor(path: string): string {
   return 'public, max-age=86400';
 }
 
-export function securityHeaders(isHttps = false): Record<string, string> {
+// Script types a browser runs; any other type (such as application/ld+json) is a data block.
+const RUNNABLE_TYPES = new Set(['', 'text/javascript', 'application/javascript', 'module']);
+
+/** CSP hash sources of the page's inline scripts, so that exactly those may run and no other inline script. */
+export function inlineScriptHashes(html: string): string[] {
+  const hashes: string[] = [];
+  for (const match of html.matchAll(/<script\b([^>]*)>([\s\S]*?)<\/script\s*>/gi)) {
+    const attributes = match[1] ?? '';
+    if (/\bsrc\s*=/i.test(attributes)) continue;
+    const type = /(?:^|\s)type\s*=\s*["']?([^"'\s>]*)/i.exec(attributes)?.[1]?.toLowerCase() ?? '';
+    if (!RUNNABLE_TYPES.has(type)) continue;
+    hashes.push(`'sha256-${createHash('sha256').update(match[2] ?? '', 'utf8').digest('base64')}'`);
+  }
+  return [...new Set(hashes)];
+}
+
+export function securityHeaders(isHttps = false, scriptHashes: readonly string[] = []): Record<string, string> {
   return {
     'Content-Security-Policy': [
       "default-src 'self'",
-      "script-src 'self'",
+      ["script-src 'self'", ...scriptHashes].join(' '),
       "style-src 'self' 'unsafe-inline'",
       "img-src 'self' data: blob:",
       "font-src 'self'",
@@ -65,7 +82,8 @@ export async function registerStatic(app: FastifyInstance, config: Pick<ServerCo
   const root = resolve(config.staticDir);
   const pagePath = join(root, 'index.html');
   const isHttps = config.publicUrl.startsWith('https:');
-  const headers = securityHeaders(isHttps);
+  // The page's own inline scripts, as built; a rebuild while the server runs needs a restart to be allowed.
+  const headers = securityHeaders(isHttps, existsSync(pagePath) ? inlineScriptHashes(readFileSync(pagePath, 'utf8')) : []);
 
   app.addHook('onSend', async (request, reply, payload) => {
     for (const [name, value] of Object.entries(headers)) reply.header(name, value);

@@ -2,29 +2,19 @@
  * Content build: assembles the shipped JSON files under public/orizzonda/ from editorial/.
  * `--check` runs every check and writes nothing. Any failed check writes nothing either.
  */
-import { existsSync, mkdirSync, writeFileSync } from 'node:fs';
+import { mkdirSync, writeFileSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
-import type { CareerTranslations } from '../../src/content/types';
+import { buildCareer } from './career';
 import { buildCourse } from './course';
-import type { CareerContentResult, ContentResult } from './types';
+import { buildGuide } from './guide';
+import type { ContentResult } from './types';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..', '..');
 
-async function optionalBuilder<T>(file: string, name: string): Promise<((root: string) => T) | undefined> {
-  const path = join(root, 'scripts', 'content', file);
-  if (!existsSync(path)) return undefined;
-  const module = (await import(pathToFileURL(path).href)) as Record<string, (root: string) => T>;
-  return module[name];
-}
-
-export async function buildAll(): Promise<ContentResult> {
-  const buildGuide = await optionalBuilder<ContentResult>('guide.ts', 'buildGuide');
-  const buildCareer = await optionalBuilder<CareerContentResult>('career.ts', 'buildCareer');
-  const guide = buildGuide ? buildGuide(root) : { files: [], errors: ['scripts/content/guide.ts: the guide build is missing'] };
-  const career = buildCareer
-    ? buildCareer(root)
-    : { files: [], errors: ['scripts/content/career.ts: the occupation build is missing'], packCareer: {} as Record<string, CareerTranslations> };
+export function buildAll(): ContentResult {
+  const guide = buildGuide(root);
+  const career = buildCareer(root);
   const course = buildCourse(root, { packCareer: career.packCareer });
   return {
     files: [...course.files, ...guide.files, ...career.files],
@@ -35,7 +25,7 @@ export async function buildAll(): Promise<ContentResult> {
 
 async function main(): Promise<void> {
   const check = process.argv.includes('--check');
-  const result = await buildAll();
+  const result = buildAll();
   for (const line of result.report ?? []) console.log(line);
   if (result.errors.length) {
     console.error(`\nContent check failed (${result.errors.length} problem${result.errors.length === 1 ? '' : 's'}); nothing was written:`);

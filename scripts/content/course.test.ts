@@ -2,7 +2,7 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
-import { buildCourse } from './course';
+import { buildCourse, shippedInterfaceProblems } from './course';
 
 const ORDER = ['casa', 'rifiuti'];
 const dirs: string[] = [];
@@ -91,6 +91,21 @@ describe('course build', () => {
     expect(it).toMatchObject({ language: 'it', translationStatus: 'source-verified', buildModel: null, runtimeAiRequired: false, sourceHash: catalog.source.sha256, generatedAt: '2026-08-25T22:15:47.763000+00:00' });
     expect(it.translations.modules.casa.scenarios['casa-scenario-1'].options).toEqual(['a', 'b', 'c']);
     expect(result.report?.join('\n')).toContain('fr');
+    expect(catalog.interfaceTranslations).toEqual({ it: it.translations.ui });
+    expect(catalog.interfaceTranslations.it).toEqual({ skipContent: 'Vai al contenuto', close: 'Chiudi' });
+  });
+
+  it.each([
+    ['a text that differs', { it: { skipContent: 'Salta', close: 'Chiudi' } }, '"skipContent" differs from the Italian pack'],
+    ['a key the pack lacks', { it: { skipContent: 'Vai al contenuto', close: 'Chiudi', extra: 'x' } }, 'has "extra", the Italian pack does not'],
+    ['a key of the pack left out', { it: { skipContent: 'Vai al contenuto' } }, 'lacks "close" of the Italian pack'],
+    ['another language', { it: { skipContent: 'Vai al contenuto', close: 'Chiudi' }, en: {} }, 'holds only Italian, found en'],
+    ['no Italian table', {}, 'interfaceTranslations.it is missing'],
+  ])('refuses a catalog whose Italian interface drifts from the pack: %s', (_name, tables, message) => {
+    const files = buildCourse(tree()).files.map((file) =>
+      file.path === 'orizzonda/catalog/v1/catalog.json' ? { ...file, json: { ...(file.json as object), interfaceTranslations: tables } } : file,
+    );
+    expect(shippedInterfaceProblems(files).join('\n')).toContain(message);
   });
 
   it('accepts a partial-support pack that carries the interface and paths only', () => {

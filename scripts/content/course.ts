@@ -359,8 +359,32 @@ export function buildCourse(root: string, options: CourseOptions = {}): CourseRe
       modules,
       levels: catalog.levels,
       languages,
+      // The Italian interface travels with the course, so an Italian start needs no pack.
+      interfaceTranslations: { it: isRecord(italianUi) ? italianUi : {} },
     },
   });
   files.push(...packs);
+  errors.push(...shippedInterfaceProblems(files));
   return { files, errors, report, sourceHash };
+}
+
+/** The catalog's Italian table must be the Italian pack's, key for key and text for text. */
+export function shippedInterfaceProblems(files: readonly GeneratedFile[]): string[] {
+  const where = 'orizzonda/catalog/v1/catalog.json';
+  const catalog = files.find((file) => file.path === where)?.json;
+  const pack = files.find((file) => file.path === 'orizzonda/catalog/v2/translations/it.json')?.json;
+  if (!isRecord(catalog) || !isRecord(pack)) return [];
+  const tables = catalog.interfaceTranslations;
+  const packUi = isRecord(pack.translations) && isRecord(pack.translations.ui) ? pack.translations.ui : {};
+  if (!isRecord(tables) || !isRecord(tables.it)) return [`${where}: interfaceTranslations.it is missing`];
+  const problems: string[] = [];
+  const others = Object.keys(tables).filter((code) => code !== 'it');
+  if (others.length) problems.push(`${where}: interfaceTranslations holds only Italian, found ${others.join(', ')}`);
+  const table = tables.it;
+  for (const key of new Set([...Object.keys(table), ...Object.keys(packUi)])) {
+    if (!Object.prototype.hasOwnProperty.call(packUi, key)) problems.push(`${where}: interfaceTranslations.it has "${key}", the Italian pack does not`);
+    else if (!Object.prototype.hasOwnProperty.call(table, key)) problems.push(`${where}: interfaceTranslations.it lacks "${key}" of the Italian pack`);
+    else if (table[key] !== packUi[key]) problems.push(`${where}: interfaceTranslations.it "${key}" differs from the Italian pack`);
+  }
+  return problems;
 }

@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { fixtureCatalog, fixturePack, jsonResponse } from '../test/fixtures';
 import { applyLanguagePack, createLanguageLoader, interfaceTexts, packPath, validateLanguagePack } from './languagePack';
 import { interfaceText, type TextKey } from './interfaceText';
-import type { LanguagePack } from './types';
+import type { BaseCatalog, LanguagePack } from './types';
 
 describe('validateLanguagePack', () => {
   const pack = fixturePack('fr');
@@ -54,8 +54,8 @@ describe('applyLanguagePack', () => {
 });
 
 describe('loadLanguageCatalog', () => {
-  function setup(packs: Record<string, () => Response | Promise<Response>>) {
-    const loadBase = vi.fn(async () => fixtureCatalog());
+  function setup(packs: Record<string, () => Response | Promise<Response>>, base: () => BaseCatalog = fixtureCatalog) {
+    const loadBase = vi.fn(async () => base());
     const fetcher = vi.fn(async (path: string) => {
       const code = decodeURIComponent(path.replace(/^.*\/(.*)\.json$/, '$1'));
       return packs[code] ? packs[code]() : jsonResponse({}, 404);
@@ -69,6 +69,51 @@ describe('loadLanguageCatalog', () => {
     expect(interfaceTexts(first, 'it').skipContent).toBe('skip-it');
     expect(await load('it')).toBe(first);
     expect(fetcher).toHaveBeenCalledTimes(1);
+  });
+
+  describe('with the Italian table in the base catalog', () => {
+    const italianTable = { skipContent: 'Vai al contenuto', correct: '✓ Corretto' };
+    const withTable = () => ({ ...fixtureCatalog(), interfaceTranslations: { it: italianTable } });
+
+    it('gives Italian without requesting its pack, then overlays another language over the same base', async () => {
+      const { load, fetcher } = setup({ it: () => jsonResponse(fixturePack('it')), ar: () => jsonResponse(fixturePack('ar')) }, withTable);
+      const italian = await load('it');
+      expect(fetcher).not.toHaveBeenCalled();
+      expect(interfaceTexts(italian, 'it')).toEqual(italianTable);
+      expect(italian.translationMeta).toMatchObject({ language: 'it', direction: 'ltr', translationStatus: 'source-verified', sourceHash: 'a'.repeat(64) });
+      expect(italian.modules[0].title).toBe('Titolo casa');
+
+      const arabic = await load('ar');
+      expect(fetcher.mock.calls.map(([path]) => path)).toEqual([packPath('ar')]);
+      expect(arabic.modules[0].title).toBe('Casa ar');
+      expect(arabic.translationMeta).toMatchObject({ language: 'ar', direction: 'rtl', translationStatus: 'machine-assisted-review-pending' });
+      expect(interfaceTexts(arabic, 'ar')).toEqual({ skipContent: 'skip-ar' });
+      // A language not loaded yet reads the Italian table meanwhile.
+      expect(interfaceTexts(arabic, 'fr')).toEqual(italianTable);
+
+      expect(await load('it')).toBe(italian);
+      expect(fetcher).toHaveBeenCalledTimes(1);
+    });
+
+    it.each([
+      ['served under another code', () => fixturePack('en'), 'Pacchetto lingua incompleto'],
+      ['that needs a translation service', () => ({ ...fixturePack('ar'), runtimeAiRequired: true }), 'Pacchetto lingua incompleto'],
+      ['that is null', () => null, 'Pacchetto lingua non valido'],
+    ])('still validates the pack of another language: one %s is refused', async (_name, body, message) => {
+      const { load } = setup({ ar: () => jsonResponse(body()) }, withTable);
+      await expect(load('ar')).rejects.toThrow(message);
+    });
+
+    it.each([
+      ['a list', []],
+      ['a text', 'Vai al contenuto'],
+      ['null', null],
+    ])('falls back to the Italian pack when the table is %s', async (_name, table) => {
+      const { load, fetcher } = setup({ it: () => jsonResponse(fixturePack('it')) }, () => ({ ...fixtureCatalog(), interfaceTranslations: { it: table } as never }));
+      const italian = await load('it');
+      expect(fetcher.mock.calls.map(([path]) => path)).toEqual([packPath('it')]);
+      expect(interfaceTexts(italian, 'it').skipContent).toBe('skip-it');
+    });
   });
 
   it('forgets a pack that fails the overlay so the next request starts afresh', async () => {

@@ -108,23 +108,57 @@ export function applyLanguagePack(base: BaseCatalog, pack: LanguagePack): Course
 
 type Fetcher = (path: string) => Promise<Response>;
 
+const ITALIAN = 'it';
+
+function isTable(value: unknown): value is InterfaceTexts {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/**
+ * The Italian catalog straight from the base, which is already the Italian course; undefined when the
+ * base does not carry the Italian interface table (the pack is then loaded like any other).
+ */
+export function italianFromBase(base: BaseCatalog): CourseCatalog | undefined {
+  const table = own(base.interfaceTranslations, ITALIAN);
+  if (!isTable(table)) return undefined;
+  return {
+    ...base,
+    interfaceTranslations: { ...base.interfaceTranslations, [ITALIAN]: table },
+    translationMeta: {
+      // The table is part of the catalog, so the catalog's own version and source stand for the pack's.
+      packVersion: base.catalogVersion,
+      language: ITALIAN,
+      direction: 'ltr',
+      sourceHash: base.source?.sha256 ?? '',
+      translationStatus: 'source-verified',
+      runtimeAiRequired: false,
+    },
+  };
+}
+
 export function createLanguageLoader(
   loadBase: () => Promise<BaseCatalog> = loadCourseCatalog,
   fetcher: Fetcher = fetchContent,
 ): (code?: string) => Promise<CourseCatalog> {
   const cache = new Map<string, Promise<CourseCatalog>>();
-  return (code = 'it') => {
-    const cached = cache.get(code);
-    if (cached) return cached;
-    const packRequest = (async () => {
-      const response = await fetcher(packPath(code));
-      if (!response.ok) throw new Error('Pacchetto lingua non disponibile');
-      const body: unknown = await response.json();
-      return validateLanguagePack(body, code);
-    })();
-    const entry = Promise.all([loadBase(), packRequest]).then(([base, pack]) => applyLanguagePack(base, pack));
+  const requestPack = async (code: string) => {
+    const response = await fetcher(packPath(code));
+    if (!response.ok) throw new Error('Pacchetto lingua non disponibile');
+    const body: unknown = await response.json();
+    return validateLanguagePack(body, code);
+  };
+  const loadPacked = (code: string) => {
+    const packRequest = requestPack(code);
     // Both requests run in parallel; an unobserved rejection of the pack must not surface on its own.
     packRequest.catch(() => undefined);
+    return Promise.all([loadBase(), packRequest]).then(([base, pack]) => applyLanguagePack(base, pack));
+  };
+  const loadItalian = () =>
+    loadBase().then(async (base) => italianFromBase(base) ?? applyLanguagePack(base, await requestPack(ITALIAN)));
+  return (code = ITALIAN) => {
+    const cached = cache.get(code);
+    if (cached) return cached;
+    const entry = code === ITALIAN ? loadItalian() : loadPacked(code);
     cache.set(code, entry);
     entry.catch(() => {
       if (cache.get(code) === entry) cache.delete(code);

@@ -1,0 +1,49 @@
+/**
+ * What the app page starts loading before the app's script has run: the course catalog always, and the
+ * stored language's pack when it is not Italian (Italian travels in the catalog). Pure: it only builds
+ * markup and script text for the build.
+ */
+import { PROGRESS_KEY } from '../progress/store';
+import { COURSE_CATALOG, packFile } from './precache';
+
+// A code becomes part of an address and of script text, so only plain language codes are accepted.
+const LANGUAGE_CODE = /^[a-z]{2,3}$/;
+
+/**
+ * Attributes of a preload the content loader's request reuses: same address, and `crossorigin`
+ * (anonymous) so that its credentials mode matches a same-origin fetch; otherwise it is fetched twice.
+ */
+export function preloadAttributes(base: string, file: string): Record<string, string> {
+  return { rel: 'preload', href: `${base}${file}`, as: 'fetch', crossorigin: 'anonymous' };
+}
+
+export function catalogPreloadAttributes(base: string): Record<string, string> {
+  return preloadAttributes(base, COURSE_CATALOG);
+}
+
+/** The built language codes that may form a pack address, Italian excluded. */
+export function preloadableCodes(codes: readonly string[]): string[] {
+  return [...new Set(codes)].filter((code) => code !== 'it' && LANGUAGE_CODE.test(code));
+}
+
+/**
+ * Classic script for the page head: reads the stored progress record's language and, when it is one of
+ * `codes`, adds a preload for its pack. The stored value is outside input: it is only compared with the
+ * list, and the address is built from the list's own entry.
+ */
+export function packPreloadScript(base: string, codes: readonly string[]): string {
+  const allowed = preloadableCodes(codes);
+  const [prefix, suffix] = packFile('\u0000').split('\u0000');
+  return (
+    '(function(){try{' +
+    `var codes=${JSON.stringify(allowed)};` +
+    `var record=JSON.parse(localStorage.getItem(${JSON.stringify(PROGRESS_KEY)})||'null');` +
+    "var code=record&&typeof record==='object'&&!Array.isArray(record)?record.language:null;" +
+    'var index=codes.indexOf(code);if(index<0)return;' +
+    "var link=document.createElement('link');link.rel='preload';link.as='fetch';link.crossOrigin='anonymous';" +
+    `link.href=${JSON.stringify(`${base}${prefix}`)}+codes[index]+${JSON.stringify(suffix)};` +
+    'document.head.appendChild(link);' +
+    // Storage refused or a damaged record: the app loads the language itself.
+    '}catch(e){}})();'
+  );
+}
