@@ -67,7 +67,7 @@ function serveContent(log: string[]) {
   vi.stubGlobal(
     'fetch',
     vi.fn(async (url: string) => {
-      log.push(`fetch ${url}`);
+      log.push(`fetch ${url}${document.querySelector('.orz-hero') ? ' after the home' : ''}`);
       if (url.endsWith('/catalog/v1/catalog.json')) return jsonResponse(fixtureCatalog());
       if (url.endsWith('/translations/it.json')) return jsonResponse(fixturePack('it'));
       return jsonResponse({}, 404);
@@ -110,6 +110,9 @@ describe('the root', () => {
     const firstRun = steps.slice(0, steps.indexOf('persistent storage') + 1);
     expect(firstRun).toEqual(['session asked', 'telegram shell', ...(askedForBot ? ['telegram config asked'] : []), 'persistent storage']);
     expect(telegramConfig.mock.calls.length > 0).toBe(askedForBot);
+    // The guide and the occupations never compete with the first home.
+    await vi.waitFor(() => expect(log.filter((entry) => /\/(guide|career)\//.test(entry))).toHaveLength(2));
+    for (const entry of log.filter((line) => /\/(guide|career)\//.test(line))) expect(entry).toMatch(/after the home$/);
     // The first start's record is on the device before anything is learned.
     expect(JSON.parse(stored.get(PROGRESS_KEY) ?? 'null')).toMatchObject({ language: 'it', xp: 0 });
     expect(document.documentElement.lang).toBe('it');

@@ -27,19 +27,38 @@ export function useContent(language: string, initial?: CourseCatalog): LoadedCon
   const [guideError, setGuideError] = useState('');
   const [occupationCatalog, setOccupationCatalog] = useState<OccupationCatalog | null>(null);
 
+  const [homePainted, setHomePainted] = useState(false);
+
   useEffect(() => {
-    loadOccupationCatalog().then(setOccupationCatalog, () => undefined);
     loadCourseCatalog().then((base) => setItalianCourse(base as CourseCatalog), () => undefined);
   }, []);
 
   useEffect(() => {
     let current = true;
     setCatalogError('');
-    setGuideError('');
     loadLanguageCatalog(language).then(
       (merged) => current && setCatalog(merged),
       () => current && setCatalogError(LANGUAGE_ERROR),
     );
+    return () => {
+      current = false;
+    };
+  }, [language]);
+
+  // The guide and the occupations wait until the first screen has been painted, so they never compete with it.
+  useEffect(() => {
+    if (!catalog || homePainted) return undefined;
+    return afterNextPaint(() => setHomePainted(true));
+  }, [catalog, homePainted]);
+
+  useEffect(() => {
+    if (homePainted) loadOccupationCatalog().then(setOccupationCatalog, () => undefined);
+  }, [homePainted]);
+
+  useEffect(() => {
+    if (!homePainted) return undefined;
+    let current = true;
+    setGuideError('');
     loadPracticalGuide(language).then(
       (loaded) => current && setGuide(loaded),
       () => current && setGuideError('guide-unavailable'),
@@ -47,7 +66,24 @@ export function useContent(language: string, initial?: CourseCatalog): LoadedCon
     return () => {
       current = false;
     };
-  }, [language]);
+  }, [language, homePainted]);
 
   return { catalog, catalogError, italianCourse, guide, guideError, occupationCatalog };
+}
+
+/** Runs once the browser has painted the next frame; returns the cancel. */
+function afterNextPaint(run: () => void): () => void {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const next = () => {
+    timer = setTimeout(run, 0);
+  };
+  if (typeof requestAnimationFrame !== 'function') {
+    timer = setTimeout(next, 16);
+    return () => clearTimeout(timer);
+  }
+  const frame = requestAnimationFrame(next);
+  return () => {
+    cancelAnimationFrame(frame);
+    clearTimeout(timer);
+  };
 }
