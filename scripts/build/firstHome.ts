@@ -26,7 +26,8 @@ export function firstPaintScript(options: FirstPaintOptions): string {
 /** Puts the rendered home into the page's empty root, with what its first paint needs in the head. */
 export function withFirstHome(html: string, markup: string, head: { script: string; heroImage: string }): string {
   if (!html.includes(EMPTY_ROOT)) throw new Error(`index.html: no empty ${EMPTY_ROOT} to put the first home in`);
-  if (!html.includes('</head>')) throw new Error('index.html: no </head>');
+  const charset = /<meta charset="UTF-8"\s*\/?>/i;
+  if (!charset.test(html)) throw new Error('index.html: no <meta charset> to place the first paint after');
   const headTags = [
     `<link rel="preload" as="image" href="${head.heroImage}" fetchpriority="high">`,
     // Without JavaScript the page shows its plain-text fallback instead of buttons that do nothing.
@@ -34,8 +35,9 @@ export function withFirstHome(html: string, markup: string, head: { script: stri
     `<style>html[${FIRST_PAINT_ATTRIBUTE}="wait"] #root[${FIRST_HOME_ATTRIBUTE}]{visibility:hidden}</style>`,
     `<script>${head.script}</script>`,
   ].join('\n    ');
+  // First in the head, so that nothing before them holds the decision or the image back.
   return html
-    .replace('</head>', `    ${headTags}\n  </head>`)
+    .replace(charset, (tag) => `${tag}\n    ${headTags}`)
     .replace(EMPTY_ROOT, () => `<div id="root" ${FIRST_HOME_ATTRIBUTE}>${markup}</div>`);
 }
 

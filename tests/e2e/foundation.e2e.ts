@@ -13,8 +13,46 @@ afterAll(async () => {
 });
 
 describe('app root', () => {
-  it('first start on an empty device: loading page, then home, and a record written', async () => {
+  it('first start on an empty device: the home is in the first response, the app takes it over without redrawing, and a record is written', async () => {
     const context = await newContext(browser, baseUrl);
+    const page = await context.newPage();
+    const errors = watchErrors(page);
+    let release: () => void = () => undefined;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await page.route('**/orizzonda/catalog/v1/catalog.json', async (route: Route) => {
+      await held;
+      await route.continue();
+    });
+    await page.addInitScript(() => {
+      const replaced = { count: 0 };
+      (window as unknown as { orzReplaced: typeof replaced }).orzReplaced = replaced;
+      new MutationObserver((records) => {
+        for (const record of records) for (const node of record.removedNodes) if (node instanceof Element && node.classList.contains('orz-app')) replaced.count += 1;
+      }).observe(document, { childList: true, subtree: true });
+    });
+    await page.goto('/');
+    // Before the catalog has arrived: the page's own home, never the loading page.
+    await page.getByRole('heading', { level: 1, name: 'Orizzonda' }).waitFor();
+    expect(await page.getByText('0%').first().isVisible()).toBe(true);
+    expect(await page.getByText('Prepariamo il percorso').count()).toBe(0);
+    const box = await page.locator('.orz-hero').boundingBox();
+    release();
+    await expect.poll(() => readStoredProgress(page)).toMatchObject({ language: 'it', xp: 0, catalogVersion: 'ORZD-2026-08-25.1' });
+    // Taken over: the home was neither drawn again nor moved, and its first button works.
+    expect(box).not.toBeNull();
+    expect(await page.locator('.orz-hero').boundingBox()).toEqual(box);
+    expect(await page.evaluate(() => (window as unknown as { orzReplaced: { count: number } }).orzReplaced.count)).toBe(0);
+    await page.getByRole('button', { name: 'Inizia dalla prima guida' }).click();
+    await page.locator('.orz-lesson-text').waitFor();
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it('a learner with another stored language never sees the Italian home: the loading page, then their own', async () => {
+    const context = await newContext(browser, baseUrl);
+    await context.addInitScript(() => {
+      if (!localStorage.getItem('orizzonda_progress_v1')) localStorage.setItem('orizzonda_progress_v1', JSON.stringify({ language: 'ar' }));
+    });
     const page = await context.newPage();
     const errors = watchErrors(page);
     let release: () => void = () => undefined;
@@ -25,11 +63,11 @@ describe('app root', () => {
     });
     await page.goto('/');
     await expect.poll(() => page.getByText('Prepariamo il percorso').isVisible()).toBe(true);
+    expect(await page.getByRole('button', { name: 'Inizia dalla prima guida' }).isVisible()).toBe(false);
     release();
-    await page.getByRole('heading', { level: 1, name: 'Orizzonda' }).waitFor();
-    expect(await page.getByText('0%').first().isVisible()).toBe(true);
-    const stored = await readStoredProgress(page);
-    expect(stored).toMatchObject({ language: 'it', xp: 0, catalogVersion: 'ORZD-2026-08-25.1' });
+    await expect.poll(() => page.evaluate(() => document.documentElement.dir)).toBe('rtl');
+    await page.locator('.orz-hero').waitFor();
+    expect(await page.getByRole('button', { name: 'Inizia dalla prima guida' }).count()).toBe(0);
     expect(errors).toEqual([]);
     await context.close();
   });
