@@ -18,7 +18,7 @@ export function ReportScreen({ catalog, progress, t, focusRef, direction = 'ltr'
   const report = useRef<HTMLElement>(null);
   const [outputNotice, setOutputNotice] = useState('');
   const print = () => {
-    const printable = report.current ? { element: report.current, title: document.title, fileName: 'report-orizzonda.html' } : undefined;
+    const printable = report.current ? { element: report.current, title: t('yourReport', 'Il tuo report'), fileName: 'report-orizzonda.html' } : undefined;
     void printDocument(printable).then((outcome) => {
       if (outcome === 'openedInBrowser') {
         setOutputNotice(t('printOpensBrowser', 'Il documento si apre nel browser: da lì puoi stamparlo o salvarlo in PDF.'));

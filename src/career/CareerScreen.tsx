@@ -33,6 +33,8 @@ export interface CareerScreenProps {
 }
 
 const DOCUMENT_NAMES: Record<DocumentKind, string> = { cv: 'cv', letter: 'lettera' };
+// The title a browser offers as the PDF's name; the documents themselves are Italian.
+const DOCUMENT_TITLES: Record<DocumentKind, string> = { cv: 'CV', letter: 'Lettera di presentazione' };
 
 export function CareerScreen({ catalog, profile, language, copy, careerLabels, accountName, syncLabel, onChange, onBack, italianTitles }: CareerScreenProps) {
   const [tab, setTab] = useState<CareerTab>('interview');
@@ -80,7 +82,8 @@ export function CareerScreen({ catalog, profile, language, copy, careerLabels, a
     const shown = tab === 'cv' ? root?.querySelector('.orz-career-doc') : root;
     const fullName = typeof profile.contact?.fullName === 'string' ? profile.contact.fullName : '';
     const name = tab === 'cv' ? DOCUMENT_NAMES[documentKind] : 'orientamento';
-    const printable = shown ? { element: shown, title: document.title, fileName: `${name}-${careerExportSlug(fullName)}.html` } : undefined;
+    const title = tab === 'cv' ? `${DOCUMENT_TITLES[documentKind]} ${fullName}`.trim() : t('careerTitle');
+    const printable = shown ? { element: shown, title, fileName: `${name}-${careerExportSlug(fullName)}.html` } : undefined;
     void printDocument(printable).then(tellOutcome);
   };
   const tabs = [

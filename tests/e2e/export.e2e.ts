@@ -146,6 +146,7 @@ describe('export and print inside Telegram on a phone', () => {
     const printable = await context.newPage();
     await printable.goto(url);
     await printable.getByRole('article', { name: 'Anteprima CV professionale' }).getByRole('heading', { name: 'Amina Diallo' }).waitFor();
+    expect(await printable.title()).toBe('CV Amina Diallo');
     expect(await printable.getByRole('textbox').count()).toBe(0);
     expect(await printable.locator('script').count()).toBe(0);
     expect(await printable.evaluate(() => getComputedStyle(document.querySelector('.orz-career-doc') as Element).display)).toBe('grid');
