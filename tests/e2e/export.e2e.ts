@@ -19,6 +19,7 @@ let tls: TlsServer;
 let closeApp: () => Promise<void>;
 let workDir: string;
 let publicUrl: string;
+const openSockets = new Set<{ destroy: () => void }>();
 
 function selfSignedCertificate(dir: string): { key: Buffer; cert: Buffer } {
   const keyPath = join(dir, 'key.pem');
@@ -32,6 +33,9 @@ beforeAll(async () => {
   let appPort = 0;
   tls = createTlsServer(selfSignedCertificate(workDir), (socket) => {
     const upstream = connect(appPort, '127.0.0.1');
+    openSockets.add(socket).add(upstream);
+    socket.on('close', () => openSockets.delete(socket));
+    upstream.on('close', () => openSockets.delete(upstream));
     socket.on('error', () => upstream.destroy());
     upstream.on('error', () => socket.destroy());
     socket.pipe(upstream).pipe(socket);
@@ -55,6 +59,7 @@ beforeAll(async () => {
 afterAll(async () => {
   await browser?.close();
   await closeApp?.();
+  for (const socket of openSockets) socket.destroy();
   await new Promise<void>((resolve) => (tls ? tls.close(() => resolve()) : resolve()));
   if (workDir) rmSync(workDir, { recursive: true, force: true });
 });
