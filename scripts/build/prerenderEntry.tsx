@@ -26,7 +26,7 @@ function buildTimePlatform(): Platform {
     telegram: { launch: { isTelegram: false }, installShell: () => nothing, pushBackHandler: () => nothing, notify: nothing, selection: nothing },
     native: { inShell: false, listenBackButton: () => nothing, exit: nothing },
     install: { listenOffer: () => nothing, showOffer: async () => undefined, requestPersistentStorage: async () => undefined },
-    output: { saveFile: nothing, print: nothing },
+    output: { saveFile: async () => 'failed', printDocument: async () => 'failed' },
   };
 }
 

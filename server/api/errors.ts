@@ -28,6 +28,8 @@ export const messages = {
   serviceError: 'Il servizio non funziona in questo momento. I progressi restano sul dispositivo: riprova più tardi.',
   tooManySaves: 'Troppi salvataggi in poco tempo. I progressi restano sul dispositivo: li salveremo tra poco.',
   unknownCareerVersion: 'Il profilo professionale arriva da una versione dell’app che il servizio non conosce. Aggiorna l’app e riprova.',
+  exportType: 'Questo tipo di file non si può esportare.',
+  exportGone: 'Il collegamento al file è scaduto o è già stato usato. Torna nell’app e riprova.',
   storageFailed: 'Il servizio non riesce a salvare i dati in questo momento. I progressi restano sul dispositivo: riprova più tardi.',
 } as const;
 
@@ -50,6 +52,7 @@ const fieldMessages: Readonly<Record<string, string>> = {
   lingua: messages.invalidLanguage,
   privacyAccepted: messages.privacyRequired,
   token: messages.resetInvalid,
+  mediaType: messages.exportType,
   password: messages.badRequest,
 };
 

@@ -19,7 +19,9 @@ import {
   isStateChanging,
 } from '../security/requestGuard';
 import { FRAME_MARKER } from '../security/sessions';
+import { deleteExpiredExports } from '../db/exports';
 import { registerAuthRoutes } from './auth';
+import { registerExportRoutes } from './exports';
 import type { ApiContext } from './context';
 import { ApiError, installErrorHandler, messages } from './errors';
 import { registerPasswordResetRoutes } from './passwordReset';
@@ -90,6 +92,7 @@ export function accountApi(options: AccountApiOptions): (app: FastifyInstance) =
         await deleteExpiredSessions(db, now);
         await deleteStaleResetTokens(db, now);
         await deleteExpiredRateLimits(db, now);
+        await deleteExpiredExports(db, now);
       } catch (error) {
         app.log.warn({ err: { message: error instanceof Error ? error.message : String(error) } }, 'housekeeping failed');
       }
@@ -166,5 +169,6 @@ export function accountApi(options: AccountApiOptions): (app: FastifyInstance) =
     registerPasswordResetRoutes(app, ctx);
     registerRecordRoutes(app, ctx);
     registerTelegramRoutes(app, ctx);
+    registerExportRoutes(app, ctx);
   };
 }

@@ -3,6 +3,8 @@
 export const AUTH_BODY_LIMIT = 16 * 1024;
 // A full progress record of the shipped course is well under 100 KB.
 export const RECORD_BODY_LIMIT = 256 * 1024;
+// A printable CV or report with the app's style sheet inlined is about 150 KB.
+export const EXPORT_BODY_LIMIT = 512 * 1024;
 
 export const errorSchema = {
   type: 'object',
@@ -133,3 +135,24 @@ export const telegramConfigRoute = {
     ...errors,
   },
 } as const;
+
+export const EXPORT_MEDIA_TYPES = ['application/json', 'text/plain', 'text/html'] as const;
+
+export const createExportRoute = {
+  body: {
+    type: 'object',
+    required: ['fileName', 'mediaType', 'text'],
+    additionalProperties: false,
+    properties: {
+      fileName: { type: 'string', minLength: 1, maxLength: 200 },
+      mediaType: { type: 'string', enum: EXPORT_MEDIA_TYPES },
+      text: { type: 'string', pattern: NO_NUL },
+      purpose: { type: 'string', enum: ['download', 'print'] },
+    },
+  },
+  response: {
+    201: { type: 'object', required: ['url', 'expiresAt'], properties: { url: { type: 'string' }, expiresAt: { type: 'string' } } },
+    ...errors,
+  },
+} as const;
+

@@ -4,7 +4,7 @@ import { backends, createTestDatabase, type TestDatabase } from '../test/harness
 import type { Db } from './database';
 import { migrateToLatest, migrateToNothing } from './migrate';
 
-const tables = ['career', 'password_reset_tokens', 'progress', 'rate_limits', 'sessions', 'users'];
+const tables = ['career', 'exports', 'password_reset_tokens', 'progress', 'rate_limits', 'sessions', 'users'];
 
 describe.each(backends)('migrations on %s', (backend) => {
   let database: TestDatabase;

@@ -6,6 +6,7 @@ import * as progress from './migrations/20260825T0920_progress';
 import * as career from './migrations/20260825T0930_career';
 import * as passwordResetTokens from './migrations/20260825T0940_password_reset_tokens';
 import * as rateLimits from './migrations/20260825T0950_rate_limits';
+import * as exportLinks from './migrations/20260901T0900_exports';
 
 // Listed here rather than read from the folder, so the same code runs under tsx, Vitest and a bundle.
 const migrations: Record<string, Migration> = {
@@ -15,6 +16,7 @@ const migrations: Record<string, Migration> = {
   '20260825T0930_career': career,
   '20260825T0940_password_reset_tokens': passwordResetTokens,
   '20260825T0950_rate_limits': rateLimits,
+  '20260901T0900_exports': exportLinks,
 };
 
 async function migrator(db: Db): Promise<Migrator> {

@@ -41,6 +41,17 @@ export interface RateLimitsTable {
   reset_at: number;
 }
 
+/** A file waiting to be fetched once through its link; only the link token's hash is stored. */
+export interface ExportsTable {
+  token_hash: string;
+  file_name: string;
+  media_type: string;
+  /** `attachment` for a download, `inline` for a document opened to be printed. */
+  disposition: string;
+  body: string;
+  expires_at: number;
+}
+
 export interface Database {
   users: UsersTable;
   sessions: SessionsTable;
@@ -48,6 +59,7 @@ export interface Database {
   career: RecordsTable;
   password_reset_tokens: PasswordResetTokensTable;
   rate_limits: RateLimitsTable;
+  exports: ExportsTable;
 }
 
 export type RecordTable = 'progress' | 'career';

@@ -32,6 +32,8 @@ export const defaultLimits = {
   resetMailsPerEmail: { max: 5, windowMs: HOUR },
   resetMailGap: { max: 1, windowMs: 10 * MINUTE },
   resetConfirmPerAddress: { max: 30, windowMs: HOUR },
+  /** One-time file links (exports and printable documents), guests included. */
+  exportsPerAddress: { max: 30, windowMs: 10 * MINUTE },
   deletePerAccount: { max: 10, windowMs: 15 * MINUTE },
   /** Saves of one record of one account: a burst of `max`, refilled at `max` per window (kept per process). */
   savesPerAccount: { max: 30, windowMs: MINUTE },

@@ -47,7 +47,10 @@ function recordingPlatform(options: { telegram?: boolean } = {}) {
       showOffer: async () => undefined,
       requestPersistentStorage: async () => void log.push('persistent storage'),
     },
-    output: { saveFile: (file) => log.push(`save ${file.fileName}`), print: () => log.push('print') },
+    output: {
+      saveFile: async (file) => (log.push(`save ${file.fileName}`), 'done'),
+      printDocument: async () => (log.push('print'), 'done'),
+    },
   };
   return { platform, log, stored, backHandlers };
 }

@@ -68,3 +68,32 @@ describe('ReportScreen', () => {
     expect(print).toHaveBeenCalledOnce();
   });
 });
+
+describe('ReportScreen inside Telegram on a phone', () => {
+  const opened: string[] = [];
+  const inTelegram = (answer: () => Promise<Response>) => {
+    opened.length = 0;
+    window.history.replaceState(null, '', '/#tgWebAppVersion=8.0&tgWebAppPlatform=android');
+    (window as unknown as { Telegram: unknown }).Telegram = { WebApp: { platform: 'android', openLink: (url: string) => opened.push(url) } };
+    vi.stubGlobal('fetch', vi.fn(answer));
+  };
+  afterEach(() => {
+    vi.unstubAllGlobals();
+    delete (window as unknown as { Telegram?: unknown }).Telegram;
+    window.history.replaceState(null, '', '/');
+  });
+
+  it.each([
+    ['opens the report in the browser and says so', async () => new Response(JSON.stringify({ url: 'https://orizzonda.example/api/exports/t' }), { status: 201 }), 'Il documento si apre nel browser: da lì puoi stamparlo o salvarlo in PDF.', ['https://orizzonda.example/api/exports/t']],
+    ['says so when the document cannot be prepared', async () => Promise.reject(new TypeError('offline')), 'Non è stato possibile preparare il file. Controlla la connessione e riprova.', []],
+  ])('%s, without asking the page to print', async (_case, answer, line, links) => {
+    inTelegram(answer);
+    const print = vi.spyOn(window, 'print').mockImplementation(() => undefined);
+    renderReport();
+    fireEvent.click(screen.getByRole('button', { name: 'Stampa' }));
+    expect(await screen.findByText(line)).toBeTruthy();
+    expect(opened).toEqual(links);
+    expect(print).not.toHaveBeenCalled();
+    print.mockRestore();
+  });
+});

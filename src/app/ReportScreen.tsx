@@ -1,3 +1,5 @@
+import { useRef, useState } from 'react';
+import { usePlatform } from '../platform/PlatformContext';
 import { Pictogram } from '../ui/Pictogram';
 import { ContentIcon } from '../ui/ContentIcon';
 import { entryOf } from './cards';
@@ -13,9 +15,24 @@ export function ReportScreen({ catalog, progress, t, focusRef, direction = 'ltr'
     { id: 'situations', value: String(progress.answeredScenarioIds.length), caption: t('situationsCompleted', 'situazioni affrontate') },
     { id: 'xp', value: String(progress.xp), caption: t('experiencePoints', 'punti esperienza') },
   ];
+  const { output } = usePlatform();
+  const report = useRef<HTMLElement>(null);
+  const [outputNotice, setOutputNotice] = useState('');
+  const print = () => {
+    const printable = report.current ? { element: report.current, title: t('yourReport', 'Il tuo report'), fileName: 'report-orizzonda.html' } : undefined;
+    void output.printDocument(printable).then((outcome) => {
+      if (outcome === 'openedInBrowser') {
+        setOutputNotice(t('printOpensBrowser', 'Il documento si apre nel browser: da lì puoi stamparlo o salvarlo in PDF.'));
+      } else if (outcome === 'failed') {
+        setOutputNotice(t('fileOutputFailed', 'Non è stato possibile preparare il file. Controlla la connessione e riprova.'));
+      } else {
+        setOutputNotice('');
+      }
+    });
+  };
 
   return (
-    <article className="orz-report">
+    <article className="orz-report" ref={report}>
       <header className="orz-card orz-report-head">
         <div>
           <p className="orz-eyebrow">{t('personalOverview', 'Quadro personale')}</p>
@@ -25,8 +42,12 @@ export function ReportScreen({ catalog, progress, t, focusRef, direction = 'ltr'
           <p className="orz-report-notice">
             {t('reportNotice', 'Una fotografia del percorso svolto. Non è una certificazione pubblica.')}
           </p>
+          {/* Kept in the page while empty, so that the line is announced when it appears. */}
+          <p className={outputNotice ? 'orz-report-notice orz-no-print' : 'orz-visually-hidden'} aria-live="polite">
+            {outputNotice}
+          </p>
         </div>
-        <button type="button" className="orz-btn orz-btn--primary orz-no-print orz-report-print" onClick={() => window.print()}>
+        <button type="button" className="orz-btn orz-btn--primary orz-no-print orz-report-print" onClick={print}>
           <Pictogram name="printer" size={18} />
           <span>{t('print', 'Stampa')}</span>
         </button>

@@ -4,7 +4,9 @@ import type { CareerTranslations } from '../content/types';
 import type { InterfaceTexts } from '../content/interfaceText';
 import { careerLabelTables, hasCompleteOccupations, type OccupationCatalog } from './catalog';
 import { careerTextLookup } from './careerText';
-import { buildCvSummary } from './cv';
+import type { OutputOutcome } from '../platform/fileOutput';
+import { usePlatform } from '../platform/PlatformContext';
+import { buildCvSummary, careerExportSlug } from './cv';
 import type { DocumentKind } from './CvDocument';
 import { CvTab } from './CvTab';
 import { exportCareerProfile } from './exportProfile';
@@ -31,15 +33,18 @@ export interface CareerScreenProps {
   italianTitles?: Readonly<Record<string, string>>;
 }
 
-function printPage(): void {
-  window.print();
-}
+const DOCUMENT_NAMES: Record<DocumentKind, string> = { cv: 'cv', letter: 'lettera' };
+// The title a browser offers as the PDF's name; the documents themselves are Italian.
+const DOCUMENT_TITLES: Record<DocumentKind, string> = { cv: 'CV', letter: 'Lettera di presentazione' };
 
 export function CareerScreen({ catalog, profile, language, copy, careerLabels, accountName, syncLabel, onChange, onBack, italianTitles }: CareerScreenProps) {
+  const { output } = usePlatform();
   const [tab, setTab] = useState<CareerTab>('interview');
   const [step, setStep] = useState(1);
   const [expandedId, setExpandedId] = useState('');
   const [documentKind, setDocumentKind] = useState<DocumentKind>('cv');
+  const [outputNotice, setOutputNotice] = useState('');
+  const screenRoot = useRef<HTMLDivElement>(null);
   const resultsHeading = useRef<HTMLHeadingElement>(null);
   const focusResults = useRef(false);
 
@@ -67,7 +72,22 @@ export function CareerScreen({ catalog, profile, language, copy, careerLabels, a
     focusResults.current = true;
     setTab('results');
   };
-  const exportProfile = () => exportCareerProfile(profile);
+  const tellOutcome = (outcome: OutputOutcome) => {
+    if (outcome === 'openedInBrowser') setOutputNotice(t('printOpensBrowser'));
+    else if (outcome === 'failed') setOutputNotice(t('fileOutputFailed'));
+    else setOutputNotice('');
+  };
+  const exportProfile = () => void exportCareerProfile(profile, output.saveFile).then(tellOutcome);
+  // What a browser would print: the shown CV or letter on the CV tab, else the screen.
+  const printPage = () => {
+    const root = screenRoot.current;
+    const shown = tab === 'cv' ? root?.querySelector('.orz-career-doc') : root;
+    const fullName = typeof profile.contact?.fullName === 'string' ? profile.contact.fullName : '';
+    const name = tab === 'cv' ? DOCUMENT_NAMES[documentKind] : 'orientamento';
+    const title = tab === 'cv' ? `${DOCUMENT_TITLES[documentKind]} ${fullName}`.trim() : t('careerTitle');
+    const printable = shown ? { element: shown, title, fileName: `${name}-${careerExportSlug(fullName)}.html` } : undefined;
+    void output.printDocument(printable).then(tellOutcome);
+  };
   const tabs = [
     ['interview', t('careerInterview')],
     ['results', t('careerPath')],
@@ -75,7 +95,7 @@ export function CareerScreen({ catalog, profile, language, copy, careerLabels, a
   ] as const;
 
   return (
-    <div className={`orz-career${tab === 'cv' ? ' orz-career--cv' : ''}`} lang={language}>
+    <div ref={screenRoot} className={`orz-career${tab === 'cv' ? ' orz-career--cv' : ''}`} lang={language}>
       <header className="orz-career-header">
         <button type="button" className="orz-btn orz-btn--ghost orz-career-back" onClick={onBack}>
           <ArrowLeft className="orz-flip-rtl" size={18} aria-hidden="true" />
@@ -86,6 +106,10 @@ export function CareerScreen({ catalog, profile, language, copy, careerLabels, a
         <p className="orz-career-muted">{t('careerDescription')}</p>
         <p className="orz-career-sync" role="status">
           {accountName ? syncLabel : t('careerSaveDevice')}
+        </p>
+        {/* Kept in the page while empty, so that the line is announced when it appears. */}
+        <p className={outputNotice ? 'orz-career-muted orz-no-print' : 'orz-visually-hidden'} aria-live="polite">
+          {outputNotice}
         </p>
       </header>
 

@@ -93,6 +93,8 @@ export const careerTextDefaults = {
   importForeign: 'Questo file non è un profilo professionale esportato da Orizzonda.',
   importDone: 'Profilo importato.',
   printSavePdf: 'Stampa o salva PDF',
+  printOpensBrowser: 'Il documento si apre nel browser: da lì puoi stamparlo o salvarlo in PDF.',
+  fileOutputFailed: 'Non è stato possibile preparare il file. Controlla la connessione e riprova.',
   contactDetails: 'Recapiti',
   contactDetailsHelp: 'Inserisci solo dati che vuoi mostrare nel CV.',
   fullName: 'Nome e cognome',

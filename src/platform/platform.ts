@@ -4,7 +4,7 @@
  */
 import { listenInstallOffer, requestPersistentStorage, showInstallOffer, type InstallOffer } from './install';
 import { exitNativeApp, listenNativeBackButton, registerUntilCancelled, runsInNativeShell } from './native';
-import { printPage, saveTextFile, type TextFile } from './output';
+import { printDocument, saveFile, type OutputFile, type OutputOutcome, type PrintableDocument } from './fileOutput';
 import { cancelSpeech, hasVoiceFor, speakText } from './speech';
 import { deviceStorage, type DeviceStorage } from './storage';
 import { detectTelegram, hapticNotification, hapticSelection, installTelegramShell, pushTelegramBackHandler, type LaunchInformation } from './telegram';
@@ -41,8 +41,10 @@ export interface InstallHost {
 }
 
 export interface OutputHost {
-  saveFile(file: TextFile): void;
-  print(): void;
+  /** A generated file, saved in the way the host allows. */
+  saveFile(file: OutputFile): Promise<OutputOutcome>;
+  /** A document printed, or opened where it can be printed. */
+  printDocument(printable: PrintableDocument | undefined): Promise<OutputOutcome>;
 }
 
 export interface Platform {
@@ -77,6 +79,6 @@ export function browserPlatform(): Platform {
       showOffer: showInstallOffer,
       requestPersistentStorage: () => requestPersistentStorage(),
     },
-    output: { saveFile: saveTextFile, print: printPage },
+    output: { saveFile: (file) => saveFile(file), printDocument: (printable) => printDocument(printable) },
   };
 }
