@@ -3,7 +3,7 @@ import type { BrowserContextOptions, Locator, Page } from 'playwright-core';
 import { axeFindings, WCAG_TAGS } from './audit';
 import { browserForFile, DESKTOP, newContext, PHONE, serveArabic, storeLanguage, watchErrors } from './browser';
 import { moduleWords } from './content';
-import { eventually, expectFocused, expectVisible, isFocused } from './expectations';
+import { eventually, expectDisabled, expectFocused, expectVisible, isFocused } from './expectations';
 import { Frame, textIn } from './pages/frame';
 import { Home } from './pages/home';
 import { Quiz } from './pages/quiz';
@@ -118,7 +118,7 @@ describe('learning screens for every reader', () => {
     for (let i = 0; i < words.questions.length; i += 1) {
       await quiz.question(words.questions[i]).waitFor();
       await quiz.answer(words.correct[i]);
-      await eventually(() => quiz.answers().nth(0).isDisabled(), 'the answers lock once one is chosen').toBe(true);
+      await expectDisabled(quiz.answers().nth(0));
       if (i === 0) await check('quiz answered', { arrows: true, italian: [page.getByText('Situazione successiva', { exact: true })] });
       await quiz.onward(i, words.questions.length).click();
     }
