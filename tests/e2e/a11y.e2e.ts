@@ -1,93 +1,28 @@
-import AxeBuilder from '@axe-core/playwright';
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import type { Browser, BrowserContextOptions, Locator, Page } from 'playwright-core';
-import { launchBrowser, newContext, PHONE, watchErrors, serveArabic } from './browser';
+import { describe, expect, it } from 'vitest';
+import type { BrowserContextOptions, Locator, Page } from 'playwright-core';
+import { axeFindings, WCAG_TAGS } from './audit';
+import { browserForFile, DESKTOP, newContext, PHONE, serveArabic, storeLanguage, watchErrors } from './browser';
+import { moduleWords } from './content';
+import { eventually, expectDisabled, expectFocused, expectVisible, isFocused } from './expectations';
+import { Frame, textIn } from './pages/frame';
+import { Home } from './pages/home';
+import { Quiz } from './pages/quiz';
+import { Report } from './pages/report';
+import { Study } from './pages/study';
 
-const baseUrl = inject('baseUrl');
-const WCAG_TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'];
-const DESKTOP: BrowserContextOptions = { viewport: { width: 1280, height: 800 } };
+const browser = browserForFile();
 const SENSITIVE = 'salute-sessuale';
 
 type Language = 'it' | 'ar';
 
-interface BaseScenario {
-  id: string;
-  question: string;
-  correctOption: number;
-  legalReview: { sourceIds: string[] };
-}
-interface BaseModule {
-  id: string;
-  title: string;
-  lessons: { id: string; title: string }[];
-  scenarios: BaseScenario[];
-}
-interface EnglishPack {
-  translations: {
-    ui: Record<string, string>;
-    modules: Record<string, { title: string; lessons: Record<string, { title: string }>; scenarios: Record<string, { question: string }> }>;
-  };
-}
-
-/** What a learner sees of one module, in the language the test runs in. */
-interface ModuleWords {
-  title: string;
-  lessons: string[];
-  questions: string[];
-  correct: number[];
-}
-
-let browser: Browser;
-let modules: BaseModule[];
-let english: EnglishPack;
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-  modules = ((await (await fetch(`${baseUrl}/orizzonda/catalog/v1/catalog.json`)).json()) as { modules: BaseModule[] }).modules;
-  english = (await (await fetch(`${baseUrl}/orizzonda/catalog/v2/translations/en.json`)).json()) as EnglishPack;
-});
-afterAll(async () => {
-  await browser?.close();
-});
-
-/** The Arabic stand-in carries the English texts, so the right-to-left page shows those. */
-function label(language: Language, key: string, italian: string): string {
-  return language === 'ar' ? (english.translations.ui[key] ?? italian) : italian;
-}
-
-function moduleWords(language: Language, id: string): ModuleWords {
-  const base = modules.find((module) => module.id === id);
-  if (!base) throw new Error(`module ${id} missing from the catalog`);
-  const own = language === 'ar' ? english.translations.modules[id] : undefined;
-  return {
-    title: own?.title ?? base.title,
-    lessons: base.lessons.map((lesson) => own?.lessons[lesson.id]?.title ?? lesson.title),
-    questions: base.scenarios.map((scenario) => own?.scenarios[scenario.id]?.question ?? scenario.question),
-    correct: base.scenarios.map((scenario) => scenario.correctOption),
-  };
-}
-
-
 async function openApp(language: Language, options: BrowserContextOptions) {
-  const context = await newContext(browser, baseUrl, options);
-  if (language !== 'it') {
-    await context.addInitScript((code) => {
-      if (!localStorage.getItem('orizzonda_progress_v1')) localStorage.setItem('orizzonda_progress_v1', JSON.stringify({ language: code }));
-    }, language);
-  }
+  const context = await newContext(browser(), undefined, options);
+  if (language !== 'it') await storeLanguage(context, language);
   const page = await context.newPage();
   const errors = watchErrors(page);
   if (language === 'ar') await serveArabic(page);
-  await page.goto('/');
-  await page.getByRole('heading', { level: 1, name: 'Orizzonda' }).waitFor();
+  await new Home(page).open();
   return { context, page, errors };
-}
-
-async function axeViolations(page: Page): Promise<string[]> {
-  const results = await new AxeBuilder({ page }).withTags(WCAG_TAGS).analyze();
-  return results.violations.map(
-    (violation) => `${violation.id} (${violation.impact}): ${violation.nodes.map((node) => node.target.join(' ')).join(' | ')}`,
-  );
 }
 
 /** Horizontal arrows and chevrons on screen, and whether each is drawn mirrored. */
@@ -127,7 +62,7 @@ interface ScreenExpectations {
 
 /** Everything checked on one screen; returns what is wrong, empty when all is well. */
 async function screenFaults(page: Page, language: Language, phone: boolean, expected: ScreenExpectations): Promise<string[]> {
-  const faults = await axeViolations(page);
+  const faults = await axeFindings(page, { tags: WCAG_TAGS });
   const marked = await page.getByRole('main').evaluate((element) => element.closest('[lang]')?.getAttribute('lang'));
   if (marked !== language) faults.push(`the screen is marked lang="${marked}"`);
   if (phone) {
@@ -168,50 +103,39 @@ describe('learning screens for every reader', () => {
 
     await check('home', { arrows: true, italian: language === 'ar' ? [page.getByText('Traduzione automatica offline in revisione.')] : [] });
 
-    await page.getByLabel(label(language, 'searchModule', 'Cerca un modulo')).fill(words.title);
-    await page
-      .getByRole('article')
-      .filter({ has: page.getByRole('heading', { name: words.title, exact: true }) })
-      .getByRole('button')
-      .click();
-    await page.getByRole('heading', { level: 1, name: words.lessons[0] }).waitFor();
+    const text = textIn(language);
+    const study = new Study(page);
+    const quiz = new Quiz(page, text);
+    await new Home(page, text).startModule(words.title);
+    await study.title(words.lessons[0]).waitFor();
     await check('study', { arrows: true, italian: [page.getByText('Scheda successiva', { exact: true })] });
 
-    for (let i = 0; i < words.lessons.length; i += 1) {
-      await page.getByRole('heading', { level: 1, name: words.lessons[i] }).waitFor();
-      await page.getByRole('button', { name: i === words.lessons.length - 1 ? 'Vai alle situazioni' : 'Scheda successiva' }).click();
-    }
-    const answers = page.getByRole('group', { name: label(language, 'chooseAnswer', 'Scegli una risposta') }).getByRole('button');
-    await page.getByRole('heading', { level: 1, name: words.questions[0] }).waitFor();
+    await study.readThrough(words.lessons);
+    await quiz.question(words.questions[0]).waitFor();
     await check('quiz unanswered', { arrows: true });
 
     // The first situation cites official sources, so the answered screen shows their links too.
     for (let i = 0; i < words.questions.length; i += 1) {
-      await page.getByRole('heading', { level: 1, name: words.questions[i] }).waitFor();
-      await answers.nth(words.correct[i]).click();
-      await expect.poll(() => answers.nth(0).isDisabled()).toBe(true);
+      await quiz.question(words.questions[i]).waitFor();
+      await quiz.answer(words.correct[i]);
+      await expectDisabled(quiz.answers().nth(0));
       if (i === 0) await check('quiz answered', { arrows: true, italian: [page.getByText('Situazione successiva', { exact: true })] });
-      await page.getByRole('button', { name: i === words.questions.length - 1 ? 'Concludi il modulo' : 'Situazione successiva' }).click();
+      await quiz.onward(i, words.questions.length).click();
     }
     await page.getByRole('heading', { level: 1, name: words.title }).waitFor();
     await page.getByText('100%').waitFor();
     await check('result', { arrows: false, italian: [page.getByText('Hai risposto correttamente')] });
 
-    const navigation = phone
-      ? label(language, 'mobileNavigation', 'Navigazione mobile')
-      : label(language, 'mainNavigation', 'Navigazione principale');
-    await page.getByRole('navigation', { name: navigation }).getByRole('button', { name: label(language, 'navReport', 'Report') }).click();
-    await page.getByRole('heading', { level: 1, name: label(language, 'yourReport', 'Il tuo report') }).waitFor();
+    const frame = new Frame(page, text);
+    const report = new Report(page, text);
+    await report.open(phone ? frame.bottomNavigation() : frame.mainNavigation());
+    await report.heading().waitFor();
     await check('report', { arrows: false });
 
     expect(findings).toEqual({});
     await context.close();
   });
 });
-
-async function isFocused(locator: Locator): Promise<boolean> {
-  return locator.evaluate((element) => element === document.activeElement);
-}
 
 /** Presses Tab (or Shift+Tab) until the target has the focus; fails if it is not among the next `limit` stops. */
 async function tabTo(page: Page, target: Locator, limit: number, key: 'Tab' | 'Shift+Tab' = 'Tab'): Promise<void> {
@@ -241,26 +165,24 @@ describe('keyboard only', () => {
 
     const skip = page.getByRole('link', { name: 'Vai al contenuto' });
     await page.keyboard.press('Tab');
-    expect(await isFocused(skip)).toBe(true);
-    expect(await skip.isVisible()).toBe(true);
-    expect((await skip.boundingBox())?.y).toBeGreaterThanOrEqual(0);
+    await expectFocused(skip);
+    await expectVisible(skip);
+    await eventually(async () => (await skip.boundingBox())?.y, 'the skip link is on screen').toBeGreaterThanOrEqual(0);
     await page.keyboard.press('Enter');
-    await expect.poll(() => page.evaluate(() => document.activeElement?.id)).toBe('orz-main');
+    await eventually(() => page.evaluate(() => document.activeElement?.id), 'the main content has the focus').toBe('orz-main');
 
     const search = page.getByRole('searchbox', { name: 'Cerca un modulo' });
     await tabTo(page, search, 30);
     await page.keyboard.type(words.title);
-    const start = page
-      .getByRole('article')
-      .filter({ has: page.getByRole('heading', { name: words.title, exact: true }) })
-      .getByRole('button');
+    const start = new Home(page).moduleCard(words.title).getByRole('button');
     await tabTo(page, start, 5);
     expect(await focusRing(start)).toBe('visible');
     await page.keyboard.press('Enter');
 
-    const lessonHeading = (i: number) => page.getByRole('heading', { level: 1, name: words.lessons[i] });
-    await expect.poll(() => isFocused(lessonHeading(0))).toBe(true);
-    const next = page.getByRole('button', { name: 'Scheda successiva' });
+    const study = new Study(page);
+    const lessonHeading = (i: number) => study.title(words.lessons[i]);
+    await expectFocused(lessonHeading(0));
+    const next = study.nextButton();
     await tabTo(page, next, 4);
     for (let i = 1; i < words.lessons.length; i += 1) {
       await page.keyboard.press('Enter');
@@ -268,37 +190,36 @@ describe('keyboard only', () => {
     }
     // The focus stays on the button, so the new lesson's title has to be announced by a live region.
     expect(await lessonHeading(words.lessons.length - 1).evaluate((element) => element.closest('[aria-live="polite"], [role="status"]') !== null)).toBe(true);
-    const toQuiz = page.getByRole('button', { name: 'Vai alle situazioni' });
-    expect(await isFocused(toQuiz)).toBe(true);
+    const toQuiz = study.toQuizButton();
+    await expectFocused(toQuiz);
     await page.keyboard.press('Enter');
 
-    const group = page.getByRole('group', { name: 'Scegli una risposta' });
+    const quiz = new Quiz(page);
     const feedback = page.getByRole('status').filter({ hasText: /Corretto|Vediamo perché/ });
     for (let i = 0; i < words.questions.length; i += 1) {
-      const question = page.getByRole('heading', { level: 1, name: words.questions[i] });
-      await expect.poll(() => isFocused(question)).toBe(true);
-      const answer = group.getByRole('button').nth(words.correct[i]);
+      await expectFocused(quiz.question(words.questions[i]));
+      const answer = quiz.answers().nth(words.correct[i]);
       await tabTo(page, answer, 3);
       expect(await focusRing(answer)).toBe('visible');
       await page.keyboard.press('Enter');
       await feedback.filter({ hasText: 'Corretto' }).waitFor();
       // After the answer the next stops are the feedback's source links and then the way on.
-      const onward = page.getByRole('button', { name: i === words.questions.length - 1 ? 'Concludi il modulo' : 'Situazione successiva' });
+      const onward = quiz.onward(i, words.questions.length);
       await tabTo(page, onward, 4);
       expect(await focusRing(onward)).toBe('visible');
       await page.keyboard.press('Enter');
     }
 
-    await expect.poll(() => isFocused(page.getByRole('heading', { level: 1, name: words.title }))).toBe(true);
+    await expectFocused(page.getByRole('heading', { level: 1, name: words.title }));
     await tabTo(page, page.getByRole('button', { name: 'Scegli un altro modulo' }), 4);
     await page.keyboard.press('Enter');
-    await expect.poll(() => isFocused(page.getByRole('heading', { level: 1, name: 'Orizzonda' }))).toBe(true);
+    await expectFocused(new Home(page).heading());
 
-    const report = page.getByRole('navigation', { name: 'Navigazione principale' }).getByRole('button', { name: 'Report' });
+    const report = new Frame(page).navItem('Report', new Frame(page).mainNavigation());
     await tabTo(page, report, 12, 'Shift+Tab');
     expect(await focusRing(report)).toBe('visible');
     await page.keyboard.press('Enter');
-    await expect.poll(() => isFocused(page.getByRole('heading', { level: 1, name: 'Il tuo report' }))).toBe(true);
+    await expectFocused(new Report(page).heading());
     expect(errors).toEqual([]);
     await context.close();
   });

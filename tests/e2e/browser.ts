@@ -1,6 +1,8 @@
 import { execFileSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
-import { chromium, type Browser, type BrowserContext, type BrowserContextOptions, type Page } from 'playwright-core';
+import { afterAll, beforeAll } from 'vitest';
+import { chromium, type Browser, type BrowserContext, type BrowserContextOptions, type Page, type Request } from 'playwright-core';
+import { baseUrl } from './content';
 
 /** The system Chromium: CHROME_PATH, else the first chromium on PATH. */
 export function chromiumPath(): string {
@@ -24,12 +26,38 @@ export async function launchBrowser(): Promise<Browser> {
   });
 }
 
+/** One browser for the test file: launched before its tests, closed after them. */
+export function browserForFile(): () => Browser {
+  let browser: Browser | undefined;
+  beforeAll(async () => {
+    browser = await launchBrowser();
+  });
+  afterAll(async () => {
+    await browser?.close();
+  });
+  return () => {
+    if (!browser) throw new Error('the browser is not launched yet');
+    return browser;
+  };
+}
+
 export const PHONE: BrowserContextOptions = { viewport: { width: 360, height: 740 }, deviceScaleFactor: 1, hasTouch: true };
 
-export async function newContext(browser: Browser, baseURL: string, options: BrowserContextOptions = {}): Promise<BrowserContext> {
+export const DESKTOP: BrowserContextOptions = { viewport: { width: 1280, height: 800 } };
+/** Routed requests must reach the test's handlers, never a service worker's cache. */
+export const ROUTED = { serviceWorkers: 'block' } as const;
+
+export async function newContext(browser: Browser, baseURL: string = baseUrl, options: BrowserContextOptions = {}): Promise<BrowserContext> {
   const context = await browser.newContext({ baseURL, locale: 'it-IT', timezoneId: 'Europe/Rome', ...options });
   context.setDefaultTimeout(15000);
   return context;
+}
+
+/** A learner who chose `code` before: the record holds it from the first load, unless the page wrote one. */
+export async function storeLanguage(context: BrowserContext, code: string): Promise<void> {
+  await context.addInitScript((language) => {
+    if (!localStorage.getItem('orizzonda_progress_v1')) localStorage.setItem('orizzonda_progress_v1', JSON.stringify({ language }));
+  }, code);
 }
 
 /** Collects page errors and console errors so a test can assert the app logged nothing. */
@@ -40,6 +68,28 @@ export function watchErrors(page: Page): string[] {
     if (message.type() === 'error') errors.push(`console: ${message.text()}`);
   });
   return errors;
+}
+
+/** Page errors and console errors, except failed requests the test expects (by address). */
+export function watchErrorsExcept(page: Page, expectedFailures: RegExp): string[] {
+  const errors: string[] = [];
+  page.on('pageerror', (error) => errors.push(`pageerror: ${error.message}`));
+  page.on('console', (message) => {
+    if (message.type() !== 'error') return;
+    if (expectedFailures.test(message.location().url ?? '')) return;
+    errors.push(`console: ${message.text()} (${message.location().url})`);
+  });
+  return errors;
+}
+
+/** Outside pages answer with a stand-in, and each request is kept so its headers can be read. */
+export async function stubOutsidePages(context: BrowserContext): Promise<Request[]> {
+  const seen: Request[] = [];
+  await context.route(/^https?:\/\/(?!127\.0\.0\.1)/, async (route) => {
+    seen.push(route.request());
+    await route.fulfill({ contentType: 'text/html', body: '<!doctype html><title>outside</title><p>outside</p>' });
+  });
+  return seen;
 }
 
 export async function readStoredProgress(page: Page): Promise<Record<string, unknown> | null> {

@@ -1,197 +1,53 @@
-import { execFileSync } from 'node:child_process';
-import { mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import AxeBuilder from '@axe-core/playwright';
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import type { Browser, BrowserContext, Locator, Page, Request } from 'playwright-core';
-import { launchBrowser, newContext, PHONE, watchErrors, serveArabic } from './browser';
+import { readFileSync } from 'node:fs';
+import { describe, expect, it } from 'vitest';
+import { axeFindings, pdfText } from './audit';
+import { browserForFile, newContext, PHONE, ROUTED, serveArabic, stubOutsidePages, watchErrors } from './browser';
+import { english, occupation } from './content';
+import { eventually, expectAttribute, expectCount, expectDirection, expectDisabled, expectHidden, expectNoText, expectText, expectValue, expectVisible } from './expectations';
+import { CareerPage } from './pages/career';
+import { Frame, textIn } from './pages/frame';
+import { Home } from './pages/home';
 
-const baseUrl = inject('baseUrl');
-let browser: Browser;
-/** Routed requests must reach the test's handlers, never a service worker's cache. */
-const ROUTED = { serviceWorkers: 'block' } as const;
-
-interface Occupation {
-  id: string;
-  title: string;
-  uri: string;
-}
-interface EnglishPack {
-  translations: { ui: Record<string, string>; career: { occupations: Record<string, { title: string }> } };
-}
-let occupations: Occupation[];
-let english: EnglishPack;
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-  occupations = ((await (await fetch(`${baseUrl}/orizzonda/career/v1/catalog.json`)).json()) as { occupations: Occupation[] }).occupations;
-  english = (await (await fetch(`${baseUrl}/orizzonda/catalog/v2/translations/en.json`)).json()) as EnglishPack;
-});
-afterAll(async () => {
-  await browser?.close();
-});
-
-function occupation(id: string): Occupation {
-  const found = occupations.find((entry) => entry.id === id);
-  if (!found) throw new Error(`${id} missing from the occupation catalog`);
-  return found;
-}
-
-
-/** Outside pages answer with a stand-in, and each request is kept so its headers can be read. */
-async function stubOutsidePages(context: BrowserContext): Promise<Request[]> {
-  const seen: Request[] = [];
-  await context.route(/^https?:\/\/(?!127\.0\.0\.1)/, async (route) => {
-    seen.push(route.request());
-    await route.fulfill({ contentType: 'text/html', body: '<!doctype html><title>outside</title><p>outside</p>' });
-  });
-  return seen;
-}
+const browser = browserForFile();
+const cleaner = () => occupation('building-cleaner');
 
 function words(text: string): string[] {
   return text.split(/\s+/).filter((word) => word !== '');
 }
 
-function pdfText(pdf: Buffer): string {
-  const file = join(mkdtempSync(join(tmpdir(), 'orizzonda-cv-')), 'document.pdf');
-  writeFileSync(file, pdf);
-  return execFileSync('pdftotext', [file, '-'], { encoding: 'utf8' });
-}
-
-/** The career screen as the learner sees it, with the Italian texts unless told otherwise. */
-class CareerPage {
-  constructor(
-    readonly page: Page,
-    readonly text: (key: string, italian: string) => string = (_key, italian) => italian,
-  ) {}
-
-  async open(): Promise<void> {
-    await this.page.goto('/');
-    await this.page.getByRole('heading', { level: 1, name: 'Orizzonda' }).waitFor();
-    await this.enter();
-  }
-
-  async enter(): Promise<void> {
-    const wide = (this.page.viewportSize()?.width ?? 1280) > 720;
-    const navigation = wide
-      ? this.page.getByRole('navigation', { name: this.text('mainNavigation', 'Navigazione principale') }).getByRole('button', { name: this.text('navCareer', 'Lavoro e CV') })
-      : this.page.getByRole('navigation', { name: this.text('mobileNavigation', 'Navigazione mobile') }).getByRole('button', { name: this.text('work', 'Lavoro') });
-    await navigation.click();
-    await this.page.getByRole('heading', { level: 1, name: this.text('careerTitle', 'Il tuo prossimo passo') }).waitFor();
-  }
-
-  tab(key: 'careerInterview' | 'careerPath' | 'cv'): Locator {
-    const name = key === 'cv' ? 'CV' : this.text(key, key === 'careerInterview' ? 'Intervista' : 'Percorso');
-    return this.page.getByRole('navigation', { name: this.text('careerSections', 'Sezioni orientamento') }).getByRole('button', { name, exact: true });
-  }
-
-  async openTab(key: 'careerInterview' | 'careerPath' | 'cv'): Promise<void> {
-    await this.tab(key).click();
-    await expect.poll(() => this.tab(key).getAttribute('aria-current')).toBe('page');
-  }
-
-  choice(label: string): Locator {
-    return this.page.getByRole('button', { name: label, exact: true });
-  }
-
-  async next(): Promise<void> {
-    await this.page.getByRole('button', { name: this.text('continue', 'Continua'), exact: true }).click();
-  }
-
-  async stepIs(step: number): Promise<void> {
-    await this.page.getByText(`${this.text('careerStep', 'Passaggio')} ${step} ${this.text('careerOf', 'di')} 5`, { exact: true }).waitFor();
-  }
-
-  results(): Locator {
-    return this.page.getByRole('region', { name: this.text('careerResultTitle', 'Tre direzioni da esplorare') });
-  }
-
-  plan(): Locator {
-    return this.page.getByRole('region', { name: this.text('careerPlanTitle', '30, 90 e 180 giorni') });
-  }
-
-  cvPreview(): Locator {
-    return this.page.getByRole('article', { name: 'Anteprima CV professionale' });
-  }
-
-  letterPreview(): Locator {
-    return this.page.getByRole('article', { name: 'Anteprima lettera di presentazione' });
-  }
-
-  async fillCv(name: string, experience: { role: string; employer: string; start: string; tasks: string }): Promise<void> {
-    await this.page.getByRole('textbox', { name: 'Nome e cognome' }).fill(name);
-    await this.page.getByRole('textbox', { name: 'Città' }).fill('Torino');
-    await this.page.getByRole('textbox', { name: 'Email' }).fill('amina@example.org');
-    await this.page.getByRole('button', { name: 'Aggiungi esperienza' }).click();
-    await this.page.getByRole('textbox', { name: 'Ruolo o attività' }).fill(experience.role);
-    await this.page.getByRole('textbox', { name: 'Azienda o persona' }).fill(experience.employer);
-    await this.page.getByLabel('Inizio', { exact: true }).fill(experience.start);
-    await this.page.getByRole('checkbox', { name: 'Lavoro qui adesso' }).check();
-    await this.page.getByRole('textbox', { name: 'Attività svolte' }).fill(experience.tasks);
-  }
-}
-
-const cleaner = () => occupation('building-cleaner');
-
-/** Answers giving one clear best match (the building cleaner) and a known second and third. */
-async function answerInterview(career: CareerPage, studyGoal: string): Promise<void> {
-  await career.stepIs(1);
-  await career.choice('Pulizia di spazi e superfici').click();
-  await expect.poll(() => career.choice('Pulizia di spazi e superfici').getAttribute('aria-pressed')).toBe('true');
-  await career.page.getByRole('combobox', { name: 'Livello di studio più alto completato' }).selectOption({ label: 'Scuola superiore' });
-  await career.next();
-
-  await career.stepIs(2);
-  for (const label of ['Igiene e sicurezza alimentare', 'Ordine e organizzazione', 'Lavoro fisico']) await career.choice(label).click();
-  await career.page.getByRole('combobox', { name: 'Italiano attuale' }).selectOption({ label: 'A2' });
-  await career.next();
-
-  await career.stepIs(3);
-  for (const label of ['Preferisco lavorare al chiuso', 'Preferisco una squadra', 'Preferisco compiti regolari']) await career.choice(label).click();
-  await career.next();
-
-  await career.stepIs(4);
-  await career.page.getByRole('checkbox', { name: 'Ho una patente di guida valida' }).check();
-  await career.next();
-
-  await career.stepIs(5);
-  await career.page.getByRole('textbox', { name: 'Che cosa vorresti studiare o imparare?' }).fill(studyGoal);
-}
-
 describe('career guidance', () => {
   it('the five interview steps lead to three explained results and a plan for the best one', async () => {
-    const context = await newContext(browser, baseUrl, ROUTED);
+    const context = await newContext(browser(), undefined, ROUTED);
     const outside = await stubOutsidePages(context);
     const page = await context.newPage();
     const errors = watchErrors(page);
     const career = new CareerPage(page);
     await career.open();
-    expect(await page.getByRole('button', { name: 'Indietro' }).isDisabled()).toBe(true);
+    await expectDisabled(page.getByRole('button', { name: 'Indietro' }));
 
-    await answerInterview(career, 'Prendere la patente C e fare un corso HACCP');
+    await career.answerInterview('Prendere la patente C e fare un corso HACCP');
     await page.getByRole('button', { name: 'Vedi il percorso' }).click();
-    await expect.poll(() => career.tab('careerPath').getAttribute('aria-current')).toBe('page');
+    await expectAttribute(career.tab('careerPath'), 'aria-current', 'page');
 
     const results = career.results();
     const buttons = results.getByRole('button');
-    expect(await buttons.count()).toBe(3);
+    await expectCount(buttons, 3);
     const first = await buttons.nth(0).innerText();
     expect(first).toContain(cleaner().title);
     expect(first).toContain('Pronto ora');
     expect(first).toContain('4 competenze collegate');
-    expect(await buttons.nth(1).innerText()).toContain(occupation('warehouse-operator').title);
-    expect(await buttons.nth(1).innerText()).toContain('Formazione breve');
-    expect(await buttons.nth(2).innerText()).toContain(occupation('farm-worker').title);
-    expect(await buttons.nth(2).innerText()).toContain('1 competenze collegate');
+    await expectText(buttons.nth(1), occupation('warehouse-operator').title);
+    await expectText(buttons.nth(1), 'Formazione breve');
+    await expectText(buttons.nth(2), occupation('farm-worker').title);
+    await expectText(buttons.nth(2), '1 competenze collegate');
 
     // Expanding shows why the occupation appears and links its official ESCO profile.
     await buttons.nth(0).click();
-    await expect.poll(() => buttons.nth(0).getAttribute('aria-expanded')).toBe('true');
+    await expectAttribute(buttons.nth(0), 'aria-expanded', 'true');
     for (const reason of ['Pulizia di spazi e superfici', 'Igiene e sicurezza alimentare', 'Ordine e organizzazione', 'Lavoro fisico']) {
-      expect(await results.getByRole('listitem').getByText(reason, { exact: true }).count()).toBe(1);
+      await expectCount(results.getByRole('listitem').getByText(reason, { exact: true }), 1);
     }
-    expect(await results.getByText('Non emergono lacune principali dai dati inseriti.').isVisible()).toBe(true);
+    await expectVisible(results.getByText('Non emergono lacune principali dai dati inseriti.'));
     const esco = results.getByRole('link', { name: 'Profilo ESCO ufficiale' });
     expect(await esco.getAttribute('href')).toBe(cleaner().uri);
     expect(await esco.getAttribute('target')).toBe('_blank');
@@ -205,12 +61,12 @@ describe('career guidance', () => {
 
     // One result open at a time; pressing the open one again closes it.
     await buttons.nth(1).click();
-    await expect.poll(() => buttons.nth(1).getAttribute('aria-expanded')).toBe('true');
-    expect(await buttons.nth(0).getAttribute('aria-expanded')).toBe('false');
-    expect(await results.getByRole('link', { name: 'Profilo ESCO ufficiale' }).getAttribute('href')).toBe(occupation('warehouse-operator').uri);
+    await expectAttribute(buttons.nth(1), 'aria-expanded', 'true');
+    await expectAttribute(buttons.nth(0), 'aria-expanded', 'false');
+    await expectAttribute(results.getByRole('link', { name: 'Profilo ESCO ufficiale' }), 'href', occupation('warehouse-operator').uri);
     await buttons.nth(1).click();
-    await expect.poll(() => buttons.nth(1).getAttribute('aria-expanded')).toBe('false');
-    expect(await results.getByRole('link', { name: 'Profilo ESCO ufficiale' }).count()).toBe(0);
+    await expectAttribute(buttons.nth(1), 'aria-expanded', 'false');
+    await expectCount(results.getByRole('link', { name: 'Profilo ESCO ufficiale' }), 0);
 
     const plan = career.plan();
     const planText = await plan.innerText();
@@ -223,13 +79,13 @@ describe('career guidance', () => {
     // The answers were kept: back on the interview the goal step is still the one shown.
     await career.openTab('careerInterview');
     await career.stepIs(5);
-    expect(await page.getByRole('textbox', { name: 'Che cosa vorresti studiare o imparare?' }).inputValue()).toBe('Prendere la patente C e fare un corso HACCP');
+    await expectValue(career.studyGoal(), 'Prendere la patente C e fare un corso HACCP');
     expect(errors).toEqual([]);
     await context.close();
   });
 
   it('a CV target outside the top three retargets the plan', async () => {
-    const context = await newContext(browser, baseUrl);
+    const context = await newContext(browser());
     const page = await context.newPage();
     const career = new CareerPage(page);
     await career.open();
@@ -237,24 +93,24 @@ describe('career guidance', () => {
     // With no answers the results ask for them first: no occupations, no plan.
     await career.openTab('careerPath');
     await page.getByRole('heading', { name: 'Prima rispondi all’intervista' }).waitFor();
-    expect(await career.results().count()).toBe(0);
-    expect(await page.getByRole('heading', { name: '30, 90 e 180 giorni' }).count()).toBe(0);
+    await expectCount(career.results(), 0);
+    await expectCount(page.getByRole('heading', { name: '30, 90 e 180 giorni' }), 0);
     const welder = occupation('welder');
 
     await career.openTab('cv');
     await page.getByRole('combobox', { name: 'Professione obiettivo' }).selectOption({ label: welder.title });
     // The CV names the target as an Italian advert would.
-    await expect.poll(() => career.cvPreview().innerText()).toContain('saldatore/trice');
+    await expectText(career.cvPreview(), 'saldatore/trice');
 
     await career.openTab('careerPath');
     const firstStep = career.plan().getByRole('list').first();
-    expect(await firstStep.innerText()).toContain(`Cerca offerte con il titolo “${welder.title}” e confronta i requisiti.`);
-    expect(await career.results().innerText()).not.toContain(welder.title);
+    await expectText(firstStep, `Cerca offerte con il titolo “${welder.title}” e confronta i requisiti.`);
+    await expectNoText(career.results(), welder.title);
     await context.close();
   });
 
   it('the filled CV and then the letter each print alone, as selectable text', async () => {
-    const context = await newContext(browser, baseUrl);
+    const context = await newContext(browser());
     const page = await context.newPage();
     await page.clock.setFixedTime(new Date('2026-03-05T10:00:00+01:00'));
     await page.addInitScript(() => {
@@ -278,11 +134,11 @@ describe('career guidance', () => {
     });
 
     const cv = career.cvPreview();
-    await expect.poll(() => cv.innerText()).toContain('Pulivo uffici e sanificavo i bagni ogni mattina.');
+    await expectText(cv, 'Pulivo uffici e sanificavo i bagni ogni mattina.');
     const cvShown = await cv.innerText();
     expect(cvShown).toContain('2024-02 – oggi');
     await page.getByRole('button', { name: 'Stampa / salva PDF' }).click();
-    expect(await page.evaluate(() => (window as unknown as { printed: number }).printed)).toBe(1);
+    await eventually(() => page.evaluate(() => (window as unknown as { printed: number }).printed), 'window.print was called once').toBe(1);
 
     const cvPrinted = pdfText(await page.pdf({ format: 'A4' }));
     for (const text of ['Amina Diallo', 'Addetta alle pulizie', 'Cooperativa Aurora', 'Pulizia di spazi e superfici', 'Igiene e sicurezza alimentare', 'Competenze', 'Esperienze']) {
@@ -321,7 +177,7 @@ describe('career guidance', () => {
   });
 
   it('the export saves the whole profile as a JSON file named after the learner', async () => {
-    const context = await newContext(browser, baseUrl, { acceptDownloads: true });
+    const context = await newContext(browser(), undefined, { acceptDownloads: true });
     const page = await context.newPage();
     const career = new CareerPage(page);
     await career.open();
@@ -349,26 +205,26 @@ describe('career guidance', () => {
   });
 
   it('on a phone the compact bar stays on every tab and exports; on a wide screen it is hidden', async () => {
-    const context = await newContext(browser, baseUrl, { ...PHONE, acceptDownloads: true });
+    const context = await newContext(browser(), undefined, { ...PHONE, acceptDownloads: true });
     const page = await context.newPage();
     const career = new CareerPage(page);
     await career.open();
-    expect(await page.getByText('Salvataggio su questo dispositivo').isVisible()).toBe(true);
+    await expectVisible(page.getByText('Salvataggio su questo dispositivo'));
     for (const tab of ['careerInterview', 'careerPath', 'cv'] as const) {
       await career.openTab(tab);
-      expect(await page.getByRole('button', { name: 'Esporta profilo' }).isVisible()).toBe(true);
-      expect(await page.getByRole('button', { name: 'Stampa o salva PDF' }).isVisible()).toBe(true);
-      expect(await page.getByText('Salvataggio locale', { exact: true }).isVisible()).toBe(true);
+      await expectVisible(page.getByRole('button', { name: 'Esporta profilo' }));
+      await expectVisible(page.getByRole('button', { name: 'Stampa o salva PDF' }));
+      await expectVisible(page.getByText('Salvataggio locale', { exact: true }));
     }
     // With no name yet, the file falls back to the app's name.
     const [download] = await Promise.all([page.waitForEvent('download'), page.getByRole('button', { name: 'Esporta profilo' }).click()]);
     expect(download.suggestedFilename()).toBe('profilo-professionale-orizzonda.json');
 
     await page.setViewportSize({ width: 1280, height: 800 });
-    await expect.poll(() => page.getByRole('button', { name: 'Esporta profilo' }).isVisible()).toBe(false);
-    expect(await page.getByRole('button', { name: 'Stampa o salva PDF' }).isVisible()).toBe(false);
-    expect(await page.getByText('Salvataggio locale', { exact: true }).isVisible()).toBe(false);
-    expect(await page.getByRole('button', { name: 'Esporta dati' }).isVisible()).toBe(true);
+    await expectHidden(page.getByRole('button', { name: 'Esporta profilo' }));
+    await expectHidden(page.getByRole('button', { name: 'Stampa o salva PDF' }));
+    await expectHidden(page.getByText('Salvataggio locale', { exact: true }));
+    await expectVisible(page.getByRole('button', { name: 'Esporta dati' }));
     await context.close();
   });
 
@@ -377,7 +233,7 @@ describe('career guidance', () => {
     ['the file fails validation', { version: 2 }],
     ['its occupations lack their lists', { dropLists: true }],
   ])('when %s the career view stays empty and the rest of the app works', async (_name, fault) => {
-    const context = await newContext(browser, baseUrl, ROUTED);
+    const context = await newContext(browser(), undefined, ROUTED);
     const page = await context.newPage();
     const errors = watchErrors(page);
     await page.route('**/orizzonda/career/v1/catalog.json', async (route) => {
@@ -391,23 +247,22 @@ describe('career guidance', () => {
     const served = page.waitForResponse('**/orizzonda/career/v1/catalog.json');
     // A catalog that loads but cannot be drawn still fetches the screen's program: the second visit then draws it at once.
     const program = 'dropLists' in fault ? page.waitForResponse(/CareerScreen-[^/]*\.js$/) : Promise.resolve();
-    await page.goto('/');
-    await page.getByRole('heading', { level: 1, name: 'Orizzonda' }).waitFor();
+    await new Home(page).open();
     await served;
 
-    const nav = page.getByRole('navigation', { name: 'Navigazione principale' });
+    const nav = new CareerPage(page).frame.mainNavigation();
     for (let visit = 0; visit < 2; visit += 1) {
       await nav.getByRole('button', { name: 'Lavoro e CV' }).click();
       if (visit === 0) await program;
-      await expect.poll(() => nav.getByRole('button', { name: 'Lavoro e CV' }).getAttribute('aria-current')).toBe('page');
+      await expectAttribute(nav.getByRole('button', { name: 'Lavoro e CV' }), 'aria-current', 'page');
       expect((await page.getByRole('main').innerText()).trim()).toBe('');
       await nav.getByRole('button', { name: 'Percorsi' }).click();
-      await page.getByRole('heading', { level: 1, name: 'Orizzonda' }).waitFor();
+      await new Home(page).heading().waitFor();
     }
-    expect(await page.getByRole('searchbox', { name: 'Cerca un modulo' }).isVisible()).toBe(true);
+    await expectVisible(page.getByRole('searchbox', { name: 'Cerca un modulo' }));
     await nav.getByRole('button', { name: 'Pratiche' }).click();
     await page.getByRole('heading', { level: 1, name: 'Guida pratica: permessi, pratiche e servizi' }).waitFor();
-    expect(await page.getByRole('heading', { name: 'Il tuo prossimo passo' }).count()).toBe(0);
+    await expectCount(page.getByRole('heading', { name: 'Il tuo prossimo passo' }), 0);
     expect(errors.filter((error) => !error.includes('status of 500'))).toEqual([]);
     await context.close();
   });
@@ -415,25 +270,23 @@ describe('career guidance', () => {
 
 describe('career accessibility', () => {
   it.each(['it', 'ar'])('every tab has no axe violations in %s', async (language) => {
-    const context = await newContext(browser, baseUrl, ROUTED);
+    const context = await newContext(browser(), undefined, ROUTED);
     if (language === 'ar') await serveArabic(context);
     const page = await context.newPage();
-    const ui = english.translations.ui;
-    const text = (key: string, italian: string) => (language === 'ar' ? (ui[key] ?? italian) : italian);
+    const text = textIn(language);
     const career = new CareerPage(page, text);
-    await page.goto('/');
-    await page.getByRole('heading', { level: 1, name: 'Orizzonda' }).waitFor();
+    await new Home(page).open();
     if (language === 'ar') {
-      await page.getByRole('combobox', { name: 'Lingua dell’interfaccia' }).selectOption('ar');
-      await expect.poll(() => page.evaluate(() => document.documentElement.dir)).toBe('rtl');
-      await page.getByRole('navigation', { name: text('mainNavigation', '') }).waitFor();
+      // The select is still named in Italian until the switch.
+      await new Frame(page).chooseLanguage('ar');
+      await expectDirection(page, 'rtl');
+      await career.frame.mainNavigation().waitFor();
     }
     await career.enter();
-    expect(await page.evaluate(() => document.documentElement.lang)).toBe(language);
+    await eventually(() => career.frame.documentLanguage()).toBe(language);
 
     const scan = async (where: string) => {
-      const { violations } = await new AxeBuilder({ page }).analyze();
-      expect(violations.map((violation) => `${where}: ${violation.id} (${violation.nodes.map((node) => node.target.join(' ')).join(', ')})`)).toEqual([]);
+      expect((await axeFindings(page)).map((finding) => `${where}: ${finding}`)).toEqual([]);
     };
     await scan('interview');
     // One answer, so the results have something to show.
@@ -445,7 +298,7 @@ describe('career accessibility', () => {
     await career.openTab('careerPath');
     const first = career.results().getByRole('button').first();
     await first.click();
-    await expect.poll(() => first.getAttribute('aria-expanded')).toBe('true');
+    await expectAttribute(first, 'aria-expanded', 'true');
     if (language === 'ar') {
       // The occupations come in the pack's language, not in Italian.
       const shown = await career.results().innerText();

@@ -1,31 +1,18 @@
-import AxeBuilder from '@axe-core/playwright';
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { launchBrowser, newContext, PHONE } from './browser';
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { axeFindings, sidewaysScroll, WCAG_TAGS } from './audit';
+import { browserForFile, newContext, PHONE, ROUTED, storeLanguage } from './browser';
+import { catalog, packStatus } from './content';
+import { expectDocumentLanguage } from './expectations';
 
-const baseUrl = inject('baseUrl');
-const WCAG = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'];
-
-interface Catalog {
-  languages: { code: string; rtl: boolean; label: string }[];
-  modules: { id: string; scenarios: { correctOption: number }[] }[];
-}
-const catalog = (await (await fetch(`${baseUrl}/orizzonda/catalog/v1/catalog.json`)).json()) as Catalog;
+const browser = browserForFile();
 // Every built language is laid out and scanned; it and en are covered by the other suites.
 const languages = catalog.languages.filter((entry) => entry.code !== 'it' && entry.code !== 'en');
 const shortest = [...catalog.modules].sort((a, b) => a.scenarios.length - b.scenarios.length)[0];
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-});
-
 async function inspect(page: Page, where: string, problems: string[]): Promise<void> {
   await page.waitForTimeout(100);
-  const sideways = await page.evaluate(() => document.documentElement.scrollWidth - document.documentElement.clientWidth);
+  const sideways = await sidewaysScroll(page);
   if (sideways > 0) problems.push(`${where}: scrolls ${sideways} px sideways`);
   // Long words stay inside their tab and their option.
   const spilled = await page.evaluate(() =>
@@ -34,24 +21,20 @@ async function inspect(page: Page, where: string, problems: string[]): Promise<v
       .map((element) => (element.textContent ?? '').trim().slice(0, 30)),
   );
   for (const text of spilled) problems.push(`${where}: "${text}" spills out of its button`);
-  const { violations } = await new AxeBuilder({ page }).withTags(WCAG).analyze();
-  for (const violation of violations) problems.push(`${where}: ${violation.id} (${violation.nodes.slice(0, 3).map((node) => node.target.join(' ')).join(', ')})`);
+  for (const finding of await axeFindings(page, { tags: WCAG_TAGS })) problems.push(`${where}: ${finding}`);
 }
 
 describe.each(languages)('the $code pack on a 360 px phone', ({ code, rtl }) => {
   it('lays out in its direction, without sideways scroll or axe violations, from home to the report, the guide and the interview', async () => {
-    const context = await newContext(browser, baseUrl, { ...PHONE, serviceWorkers: 'block' });
-    await context.addInitScript((language) => {
-      if (!localStorage.getItem('orizzonda_progress_v1')) localStorage.setItem('orizzonda_progress_v1', JSON.stringify({ language }));
-    }, code);
+    const context = await newContext(browser(), undefined, { ...PHONE, ...ROUTED });
+    await storeLanguage(context, code);
     const page = await context.newPage();
     const problems: string[] = [];
     await page.goto('/');
     await page.locator('.orz-hero h1').waitFor();
-    expect(await page.evaluate(() => [document.documentElement.lang, document.documentElement.dir])).toEqual([code, rtl ? 'rtl' : 'ltr']);
+    await expectDocumentLanguage(page, code, rtl ? 'rtl' : 'ltr');
     // The review notice the pack's status brings, in fixed Italian.
-    const status = ((await (await fetch(`${baseUrl}/orizzonda/catalog/v2/translations/${code}.json`)).json()) as { translationStatus: string }).translationStatus;
-    const notice = status === 'partial-support-review-required' ? 'Supporto linguistico in revisione.' : 'Traduzione automatica offline in revisione.';
+    const notice = (await packStatus(code)) === 'partial-support-review-required' ? 'Supporto linguistico in revisione.' : 'Traduzione automatica offline in revisione.';
     await page.locator('.orz-review-notice').filter({ hasText: notice }).waitFor();
     await inspect(page, 'home', problems);
     if (rtl) {
@@ -64,6 +47,7 @@ describe.each(languages)('the $code pack on a 360 px phone', ({ code, rtl }) => 
     await page.locator('.orz-panel-title').waitFor();
     await inspect(page, 'lesson', problems);
 
+    // The answers' names follow the pack, so they are found by place.
     await page.goto(`/modulo/${shortest.id}/situazione/1`);
     const options = page.locator('.orz-option');
     for (let i = 0; i < shortest.scenarios.length; i += 1) {

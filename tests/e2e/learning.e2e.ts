@@ -1,27 +1,15 @@
-import { execFileSync } from 'node:child_process';
-import { mkdtempSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { launchBrowser, newContext, PHONE, readStoredProgress, watchErrors } from './browser';
+import { describe, expect, it } from 'vitest';
+import { pdfText } from './audit';
+import { browserForFile, newContext, PHONE, readStoredProgress, watchErrors } from './browser';
+import { catalog, moduleById } from './content';
+import { eventually, expectDisabled, expectVisible } from './expectations';
+import { Frame } from './pages/frame';
+import { Home } from './pages/home';
+import { Quiz } from './pages/quiz';
+import { Report } from './pages/report';
+import { Study } from './pages/study';
 
-const baseUrl = inject('baseUrl');
-let browser: Browser;
-
-interface Catalog {
-  modules: Array<{ id: string; title: string; lessons: { title: string }[]; scenarios: { question: string; correctOption: number; options: string[] }[] }>;
-}
-let catalog: Catalog;
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-  const response = await fetch(`${baseUrl}/orizzonda/catalog/v1/catalog.json`);
-  catalog = (await response.json()) as Catalog;
-});
-afterAll(async () => {
-  await browser?.close();
-});
+const browser = browserForFile();
 
 /** A stand-in speech service that records what it was asked to say and cancel. */
 function speechStub() {
@@ -59,96 +47,83 @@ function speechStub() {
   });
 }
 
-async function openModule(page: Page, title: string): Promise<void> {
-  await page.getByLabel('Cerca un modulo').fill(title);
-  await page.locator('#orz-modules').getByRole('button', { name: /Inizia|Apri|Ripassa/ }).first().click();
-}
-
 describe('learning flow', () => {
   it('studies casa to its quiz, finishes it, and card, points and report agree after a reload', async () => {
-    const context = await newContext(browser, baseUrl, PHONE);
+    const context = await newContext(browser(), undefined, PHONE);
     const page = await context.newPage();
     const errors = watchErrors(page);
-    const casa = catalog.modules.find((module) => module.id === 'casa');
-    if (!casa) throw new Error('casa missing');
+    const casa = moduleById('casa');
+    const home = new Home(page);
+    const quiz = new Quiz(page);
     await page.goto('/');
-    await openModule(page, casa.title);
-    for (let i = 0; i < casa.lessons.length; i += 1) {
-      await page.getByRole('heading', { level: 1, name: casa.lessons[i].title }).waitFor();
-      const label = i === casa.lessons.length - 1 ? 'Vai alle situazioni' : 'Scheda successiva';
-      await page.getByRole('button', { name: label }).click();
-    }
+    await home.startModule(casa.title);
+    await new Study(page).readThrough(casa.lessons);
     await page.getByText(`1/${casa.scenarios.length}`).first().waitFor();
     let correct = 0;
     for (let i = 0; i < casa.scenarios.length; i += 1) {
       const scenario = casa.scenarios[i];
-      await page.getByRole('heading', { level: 1, name: scenario.question }).waitFor();
-      const choice = i % 2 === 0 ? scenario.correctOption : (scenario.correctOption + 1) % 3;
+      await quiz.question(scenario.question).waitFor();
+      const choice = i % 2 === 0 ? scenario.correctOption : Quiz.wrongOption(scenario);
       if (choice === scenario.correctOption) correct += 1;
-      const group = page.getByRole('group', { name: 'Scegli una risposta' });
-      await group.getByRole('button').nth(choice).click();
-      expect(await group.getByRole('button').nth((choice + 1) % 3).isDisabled()).toBe(true);
-      await page.getByRole('status').filter({ hasText: choice === scenario.correctOption ? 'Corretto' : 'Vediamo perché' }).waitFor();
-      const last = i === casa.scenarios.length - 1;
-      await page.getByRole('button', { name: last ? 'Concludi il modulo' : 'Situazione successiva' }).click();
+      await quiz.answer(choice);
+      await expectDisabled(quiz.answers().nth((choice + 1) % 3));
+      await quiz.feedback(choice === scenario.correctOption).waitFor();
+      await quiz.onward(i, casa.scenarios.length).click();
     }
-    await page.getByText('Modulo concluso').waitFor();
+    await quiz.finishedHeading().waitFor();
     const percent = Math.floor((correct / casa.scenarios.length) * 100 + 0.5);
-    expect(await page.getByText(`${percent}%`).first().isVisible()).toBe(true);
+    await expectVisible(page.getByText(`${percent}%`).first());
     const xp = correct * 12 + (casa.scenarios.length - correct) * 4 + 30;
-    expect((await readStoredProgress(page))?.xp).toBe(xp);
+    await eventually(async () => (await readStoredProgress(page))?.xp).toBe(xp);
 
     // A reload keeps the result on screen; from there the home shows the same figures.
     await page.reload();
-    await page.getByText('Modulo concluso').waitFor();
-    expect(await page.getByText(`${percent}%`).first().isVisible()).toBe(true);
+    await quiz.finishedHeading().waitFor();
+    await expectVisible(page.getByText(`${percent}%`).first());
     await page.getByRole('button', { name: 'Scegli un altro modulo' }).click();
-    await page.getByRole('heading', { level: 1, name: 'Orizzonda' }).waitFor();
+    await home.heading().waitFor();
     const card = page.locator('#orz-modules').getByRole('article').filter({ hasText: casa.title }).first();
-    expect(await card.getByText(`${percent}%`).isVisible()).toBe(true);
-    expect(await card.getByRole('button', { name: /Ripassa/ }).isVisible()).toBe(true);
-    expect(await page.getByText(String(xp), { exact: true }).first().isVisible()).toBe(true);
-    await page.getByRole('navigation', { name: 'Navigazione mobile' }).getByRole('button', { name: 'Report' }).click();
-    await page.getByRole('heading', { level: 1, name: 'Il tuo report' }).waitFor();
-    expect(await page.getByText(`1/${catalog.modules.length}`).isVisible()).toBe(true);
-    expect(await page.getByText('1 tentativo').isVisible()).toBe(true);
+    await expectVisible(card.getByText(`${percent}%`));
+    await expectVisible(card.getByRole('button', { name: /Ripassa/ }));
+    await expectVisible(page.getByText(String(xp), { exact: true }).first());
+    const report = new Report(page);
+    await report.open(new Frame(page).bottomNavigation());
+    await report.heading().waitFor();
+    await expectVisible(page.getByText(`1/${catalog.modules.length}`));
+    await expectVisible(page.getByText('1 tentativo'));
     expect(errors).toEqual([]);
     await context.close();
   });
 
   it('read-aloud keeps reading across a lesson change and stops on entering the quiz', async () => {
-    const context = await newContext(browser, baseUrl);
+    const context = await newContext(browser());
     await context.addInitScript(speechStub);
     const page = await context.newPage();
     const rifiuti = catalog.modules[1];
+    const study = new Study(page);
     await page.goto('/');
-    await openModule(page, rifiuti.title);
-    await page.getByRole('button', { name: 'Ascolta' }).click();
-    await page.getByRole('button', { name: 'Ferma' }).waitFor();
+    await new Home(page).startModule(rifiuti.title);
+    await study.listenButton().click();
+    await study.stopButton().waitFor();
     const spoken = await page.evaluate(() => (window as unknown as { __speech: { spoken: string[] } }).__speech.spoken);
     expect(spoken[0]).toMatch(/^it-IT\|0\.82\|/);
-    await page.getByRole('button', { name: 'Scheda successiva' }).click();
-    await page.getByRole('heading', { level: 1, name: rifiuti.lessons[1].title }).waitFor();
-    expect(await page.getByRole('button', { name: 'Ferma' }).isVisible()).toBe(true);
-    for (let i = 1; i < rifiuti.lessons.length; i += 1) {
-      await page.getByRole('button', { name: i === rifiuti.lessons.length - 1 ? 'Vai alle situazioni' : 'Scheda successiva' }).click();
-    }
-    await page.getByRole('group', { name: 'Scegli una risposta' }).waitFor();
-    expect(await page.evaluate(() => (window as unknown as { __speech: { active: boolean } }).__speech.active)).toBe(false);
+    await study.nextButton().click();
+    await study.title(rifiuti.lessons[1].title).waitFor();
+    await expectVisible(study.stopButton());
+    for (let i = 1; i < rifiuti.lessons.length; i += 1) await study.onward(i, rifiuti.lessons.length).click();
+    await new Quiz(page).answers().first().waitFor();
+    await eventually(() => page.evaluate(() => (window as unknown as { __speech: { active: boolean } }).__speech.active)).toBe(false);
     await context.close();
   });
 
   it('the report printed to PDF holds the module rows as text and no navigation', async () => {
-    const context = await newContext(browser, baseUrl);
+    const context = await newContext(browser());
     const page = await context.newPage();
-    await page.goto('/');
-    await page.getByRole('heading', { level: 1, name: 'Orizzonda' }).waitFor();
-    await page.getByRole('navigation', { name: 'Navigazione principale' }).getByRole('button', { name: 'Report' }).click();
-    await page.getByRole('heading', { level: 1, name: 'Il tuo report' }).waitFor();
-    const pdf = await page.pdf({ format: 'A4' });
-    const file = join(mkdtempSync(join(tmpdir(), 'orizzonda-pdf-')), 'report.pdf');
-    writeFileSync(file, pdf);
-    const text = execFileSync('pdftotext', ['-layout', file, '-'], { encoding: 'utf8' });
+    await new Home(page).open();
+    const report = new Report(page);
+    await report.open(new Frame(page).mainNavigation());
+    await report.heading().waitFor();
+    const text = pdfText(await page.pdf({ format: 'A4' }), true);
     expect(text).toContain('Il tuo report');
     for (const module of catalog.modules.slice(0, 3)) expect(text).toContain(module.title);
     expect(text).toContain('Da iniziare');

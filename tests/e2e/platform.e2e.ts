@@ -1,60 +1,22 @@
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { launchBrowser, newContext, PHONE } from './browser';
+import { describe, expect, it } from 'vitest';
+import type { BrowserContext, Page } from 'playwright-core';
+import { browserForFile, newContext, PHONE, watchErrorsExcept } from './browser';
+import { baseUrl, catalog, italianGuide as guide } from './content';
+import { eventually, expectAttribute, expectCount, expectVisible } from './expectations';
+import { Frame } from './pages/frame';
+import { Home } from './pages/home';
+import { Quiz, reachQuiz as studyToQuiz } from './pages/quiz';
 import { packCodesOf, pageAssetsOf, precacheProblems, type PrecacheEntry } from '../../src/platform/precache';
 
-const baseUrl = inject('baseUrl');
-let browser: Browser;
+const browser = browserForFile();
 
-interface Catalog {
-  languages: Array<{ code: string }>;
-  modules: Array<{ id: string; title: string; lessons: { title: string }[]; scenarios: { question: string; correctOption: number }[] }>;
-}
-interface Guide {
-  title: string;
-  entries: Array<{ title: string }>;
-}
-let catalog: Catalog;
-let guide: Guide;
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-  catalog = (await (await fetch(`${baseUrl}/orizzonda/catalog/v1/catalog.json`)).json()) as Catalog;
-  guide = (await (await fetch(`${baseUrl}/orizzonda/guide/v1/it.json`)).json()) as Guide;
-});
-afterAll(async () => {
-  await browser?.close();
-});
-
-/** Page errors and console errors, except failed requests the test expects (by address). */
-function watchErrorsExcept(page: Page, expectedFailures: RegExp): string[] {
-  const errors: string[] = [];
-  page.on('pageerror', (error) => errors.push(`pageerror: ${error.message}`));
-  page.on('console', (message) => {
-    if (message.type() !== 'error') return;
-    if (expectedFailures.test(message.location().url ?? '')) return;
-    errors.push(`console: ${message.text()} (${message.location().url})`);
-  });
-  return errors;
-}
-
-const home = (page: Page) => page.getByRole('heading', { level: 1, name: 'Orizzonda' });
-const bottomItem = (page: Page, name: string) => page.getByRole('navigation', { name: 'Navigazione mobile' }).getByRole('button', { name, exact: true });
-
-async function openModule(page: Page, title: string): Promise<void> {
-  await page.getByLabel('Cerca un modulo').fill(title);
-  await page.locator('#orz-modules').getByRole('button', { name: /Inizia|Apri|Ripassa/ }).first().click();
-}
+const home = (page: Page) => new Home(page).heading();
+const bottomItem = (page: Page, name: string) => new Frame(page).navItem(name, new Frame(page).bottomNavigation());
 
 /** From home: studies the first module's lessons and arrives at its first scenario. */
-async function reachQuiz(page: Page): Promise<Catalog['modules'][number]> {
+async function reachQuiz(page: Page) {
   const module = catalog.modules[0];
-  await openModule(page, module.title);
-  for (let i = 0; i < module.lessons.length; i += 1) {
-    await page.getByRole('heading', { level: 1, name: module.lessons[i].title }).waitFor();
-    await page.getByRole('button', { name: i === module.lessons.length - 1 ? 'Vai alle situazioni' : 'Scheda successiva' }).click();
-  }
-  await page.getByRole('heading', { level: 1, name: module.scenarios[0].question }).waitFor();
+  await studyToQuiz(page, module);
   return module;
 }
 
@@ -106,60 +68,61 @@ async function haptics(page: Page): Promise<string[]> {
 
 describe('inside Telegram', () => {
   it('takes colours, full height and insets; the back button shows on every view but home and brings each back', async () => {
-    const context = await newContext(browser, baseUrl, PHONE);
+    const context = await newContext(browser(), baseUrl, PHONE);
     await context.addInitScript(telegramAppStandIn);
     const page = await context.newPage();
     const errors = watchErrorsExcept(page, /^$/);
     await page.goto('/#tgWebAppVersion=8.0&tgWebAppPlatform=android');
     await home(page).waitFor();
 
-    const types = (await posted(page)).map((event) => event.type);
-    for (const type of ['web_app_set_header_color', 'web_app_set_bottom_bar_color', 'web_app_expand', 'web_app_ready']) expect(types).toContain(type);
-    expect(await page.evaluate(() => document.documentElement.classList.contains('orz-telegram'))).toBe(true);
+    await eventually(async () => (await posted(page)).map((event) => event.type)).toEqual(
+      expect.arrayContaining(['web_app_set_header_color', 'web_app_set_bottom_bar_color', 'web_app_expand', 'web_app_ready']),
+    );
+    await eventually(() => page.evaluate(() => document.documentElement.classList.contains('orz-telegram'))).toBe(true);
     expect(await backButtonShown(page)).toBe(false);
 
     // The top bar clears Telegram's safe area and its content safe area, from the script's own variables.
     await telegramEvent(page, 'safe_area_changed', { top: 24, bottom: 16, left: 0, right: 0 });
     await telegramEvent(page, 'content_safe_area_changed', { top: 40, bottom: 0, left: 0, right: 0 });
-    await expect.poll(() => page.locator('.orz-topbar').evaluate((bar) => getComputedStyle(bar).paddingTop)).toBe('72px');
-    expect(await page.locator('.orz-bottomnav').evaluate((nav) => getComputedStyle(nav).paddingBottom)).toBe('16px');
+    await eventually(() => page.locator('.orz-topbar').evaluate((bar) => getComputedStyle(bar).paddingTop)).toBe('72px');
+    await eventually(() => page.locator('.orz-bottomnav').evaluate((nav) => getComputedStyle(nav).paddingBottom)).toBe('16px');
 
     const views: Array<[string, () => Promise<void>, () => Promise<void>]> = [
       ['Pratiche', () => bottomItem(page, 'Pratiche').click(), () => page.getByRole('heading', { level: 1, name: guide.title }).waitFor()],
       ['Report', () => bottomItem(page, 'Report').click(), () => page.getByRole('heading', { level: 1, name: 'Il tuo report' }).waitFor()],
       ['Lavoro', () => bottomItem(page, 'Lavoro').click(), () => page.getByRole('heading', { level: 1, name: 'Il tuo prossimo passo' }).waitFor()],
-      ['menu', () => page.getByRole('button', { name: 'Apri menu' }).click(), () => page.getByRole('button', { name: 'Chiudi menu' }).waitFor()],
-      ['sign-in dialog', () => page.getByRole('button', { name: 'Accedi o crea un profilo' }).click(), () => page.getByRole('dialog').waitFor()],
+      ['menu', () => new Frame(page).menuButton().click(), () => new Frame(page).closeMenuButton().waitFor()],
+      ['sign-in dialog', () => new Frame(page).signInButton().click(), () => new Frame(page).dialog().waitFor()],
     ];
     for (const [, open, opened] of views) {
       await open();
       await opened();
-      await expect.poll(() => backButtonShown(page)).toBe(true);
+      await eventually(() => backButtonShown(page)).toBe(true);
       await telegramEvent(page, 'back_button_pressed');
       await home(page).waitFor();
-      await expect.poll(() => backButtonShown(page)).toBe(false);
-      expect(await page.getByRole('dialog').count()).toBe(0);
-      expect(await page.getByRole('button', { name: 'Apri menu' }).getAttribute('aria-expanded')).toBe('false');
+      await eventually(() => backButtonShown(page)).toBe(false);
+      await expectCount(page.getByRole('dialog'), 0);
+      await expectAttribute(new Frame(page).menuButton(), 'aria-expanded', 'false');
     }
 
     // One selection haptic per module start, one notification per answer; back from the quiz goes home.
     const before = await haptics(page);
     const module = await reachQuiz(page);
-    expect((await haptics(page)).slice(before.length)).toEqual(['selection_change']);
-    expect(await backButtonShown(page)).toBe(true);
-    const group = page.getByRole('group', { name: 'Scegli una risposta' });
-    await group.getByRole('button').nth(module.scenarios[0].correctOption).click();
-    await page.getByRole('status').filter({ hasText: 'Corretto' }).waitFor();
-    expect((await haptics(page)).slice(before.length)).toEqual(['selection_change', 'notification:success']);
+    await eventually(async () => (await haptics(page)).slice(before.length)).toEqual(['selection_change']);
+    await eventually(() => backButtonShown(page)).toBe(true);
+    const quiz = new Quiz(page);
+    await quiz.answer(module.scenarios[0].correctOption);
+    await quiz.feedback(true).waitFor();
+    await eventually(async () => (await haptics(page)).slice(before.length)).toEqual(['selection_change', 'notification:success']);
     await telegramEvent(page, 'back_button_pressed');
     await home(page).waitFor();
-    await expect.poll(() => backButtonShown(page)).toBe(false);
+    await eventually(() => backButtonShown(page)).toBe(false);
     expect(errors).toEqual([]);
     await context.close();
   });
 
   it('an ordinary browser that loads the script: the app itself posts nothing', async () => {
-    const context = await newContext(browser, baseUrl, PHONE);
+    const context = await newContext(browser(), baseUrl, PHONE);
     await context.addInitScript(telegramAppStandIn);
     const page = await context.newPage();
 
@@ -178,8 +141,9 @@ describe('inside Telegram', () => {
     await bottomItem(page, 'Percorsi').click();
     await home(page).waitFor();
     const module = await reachQuiz(page);
-    await page.getByRole('group', { name: 'Scegli una risposta' }).getByRole('button').nth(module.scenarios[0].correctOption).click();
-    await page.getByRole('status').filter({ hasText: 'Corretto' }).waitFor();
+    const quiz = new Quiz(page);
+    await quiz.answer(module.scenarios[0].correctOption);
+    await quiz.feedback(true).waitFor();
 
     expect((await posted(page)).map((event) => event.type).sort()).toEqual(scriptAlone);
     expect(await page.evaluate(() => document.documentElement.classList.contains('orz-telegram'))).toBe(false);
@@ -193,15 +157,16 @@ describe('hosts that lack a feature', () => {
     ['a browser without the service-worker API', '/', PHONE, () => void delete (Navigator.prototype as { serviceWorker?: unknown }).serviceWorker],
     ['a browser that refuses the worker', '/', { ...PHONE, serviceWorkers: 'block' }, undefined],
   ])('%s: the app starts and a module can be studied and answered, with nothing logged', async (_case, address, options, initScript) => {
-    const context = await newContext(browser, baseUrl, options);
+    const context = await newContext(browser(), baseUrl, options);
     if (initScript) await context.addInitScript(initScript);
     const page = await context.newPage();
     const errors = watchErrorsExcept(page, /^$/);
     await page.goto(address);
     await home(page).waitFor();
     const module = await reachQuiz(page);
-    await page.getByRole('group', { name: 'Scegli una risposta' }).getByRole('button').nth(module.scenarios[0].correctOption).click();
-    await page.getByRole('status').filter({ hasText: 'Corretto' }).waitFor();
+    const quiz = new Quiz(page);
+    await quiz.answer(module.scenarios[0].correctOption);
+    await quiz.feedback(true).waitFor();
     await page.getByRole('button', { name: 'Moduli' }).first().click();
     await home(page).waitFor();
     expect(errors).toEqual([]);
@@ -266,7 +231,7 @@ const pressBack = (page: Page) => page.evaluate(() => (window as unknown as { __
 const backListeners = async (page: Page) => Object.values((await nativeState(page)).listeners).filter((event) => event === 'backButton').length;
 
 async function openNativeShell(failRegistration = false): Promise<{ context: BrowserContext; page: Page; errors: string[] }> {
-  const context = await newContext(browser, baseUrl, PHONE);
+  const context = await newContext(browser(), baseUrl, PHONE);
   await context.addInitScript(capacitorBridgeStandIn, failRegistration);
   const page = await context.newPage();
   const errors = watchErrorsExcept(page, /^$/);
@@ -277,7 +242,7 @@ async function openNativeShell(failRegistration = false): Promise<{ context: Bro
 
 /** Presses the hardware back button once the single listener for the current state is in place. */
 async function nativeBack(page: Page): Promise<void> {
-  await expect.poll(() => backListeners(page)).toBe(1);
+  await eventually(() => backListeners(page), 'one back-button listener').toBe(1);
   await pressBack(page);
 }
 
@@ -292,9 +257,9 @@ describe('inside the native shell', () => {
     ],
     [
       'home with the menu open: back closes the menu only, the next press exits',
-      async (page) => page.getByRole('button', { name: 'Apri menu' }).click(),
+      async (page) => new Frame(page).menuButton().click(),
       async (page) => {
-        await page.getByRole('button', { name: 'Apri menu' }).waitFor();
+        await new Frame(page).menuButton().waitFor();
         await home(page).waitFor();
       },
     ],
@@ -316,7 +281,7 @@ describe('inside the native shell', () => {
     await afterFirstPress(page);
     expect((await nativeState(page)).exits).toBe(0);
     await nativeBack(page);
-    await expect.poll(async () => (await nativeState(page)).exits).toBe(1);
+    await eventually(async () => (await nativeState(page)).exits).toBe(1);
     expect(errors).toEqual([]);
     await context.close();
   });
@@ -326,11 +291,11 @@ describe('inside the native shell', () => {
     await bottomItem(page, 'Lavoro').click();
     const career = page.getByRole('heading', { level: 1, name: 'Il tuo prossimo passo' });
     await career.waitFor();
-    await page.getByRole('button', { name: 'Accedi o crea un profilo' }).click();
+    await new Frame(page).signInButton().click();
     await page.getByRole('dialog').waitFor();
     await nativeBack(page);
-    await expect.poll(() => page.getByRole('dialog').count()).toBe(0);
-    expect(await career.isVisible()).toBe(true);
+    await expectCount(page.getByRole('dialog'), 0);
+    await expectVisible(career);
     await nativeBack(page);
     await home(page).waitFor();
     expect((await nativeState(page)).exits).toBe(0);
@@ -356,12 +321,12 @@ describe('inside the native shell', () => {
 
 describe('install offer', () => {
   it.each(['accepted', 'dismissed'] as const)('a held offer shows "Installa"; once %s the item is gone until the next offer', async (outcome) => {
-    const context = await newContext(browser, baseUrl);
+    const context = await newContext(browser(), baseUrl);
     const page = await context.newPage();
     await page.goto('/');
     await home(page).waitFor();
-    const install = page.getByRole('navigation', { name: 'Navigazione principale' }).getByRole('button', { name: 'Installa' });
-    expect(await install.count()).toBe(0);
+    const install = new Frame(page).mainNavigation().getByRole('button', { name: 'Installa' });
+    await expectCount(install, 0);
 
     const offer = (answer: string) =>
       page.evaluate((choice) => {
@@ -379,8 +344,8 @@ describe('install offer', () => {
     expect(await offer(outcome)).toBe(true);
     await install.waitFor();
     await install.click();
-    await expect.poll(() => install.count()).toBe(0);
-    expect(await page.evaluate(() => (window as unknown as { __prompts: number }).__prompts)).toBe(1);
+    await expectCount(install, 0);
+    await eventually(() => page.evaluate(() => (window as unknown as { __prompts: number }).__prompts)).toBe(1);
     await offer(outcome);
     await install.waitFor();
     await context.close();
@@ -397,12 +362,12 @@ async function firstVisitWithWorker(page: Page): Promise<void> {
   await page.evaluate(async () => {
     await navigator.serviceWorker.ready;
   });
-  await expect.poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null), { timeout: 15000 }).toBe(true);
+  await eventually(() => page.evaluate(() => navigator.serviceWorker.controller !== null), 'the worker controls the page', 15000).toBe(true);
 }
 
 describe('offline worker', () => {
   it('holds exactly the expected files, revisions for unhashed ones only, and nothing else', async () => {
-    const context = await newContext(browser, baseUrl);
+    const context = await newContext(browser(), baseUrl);
     const page = await context.newPage();
     await firstVisitWithWorker(page);
     const cached = await page.evaluate(async () => {
@@ -425,7 +390,7 @@ describe('offline worker', () => {
   });
 
   it('after a first visit, offline: a deep address starts the app, a module opens, every language switches, the guide opens', async () => {
-    const context = await newContext(browser, baseUrl, PHONE);
+    const context = await newContext(browser(), baseUrl, PHONE);
     const page = await context.newPage();
     await firstVisitWithWorker(page);
     await context.setOffline(true);
@@ -440,7 +405,7 @@ describe('offline worker', () => {
     await page.goto('/percorsi/casa?da=condivisione');
     await home(page).waitFor();
     const module = catalog.modules[0];
-    await openModule(page, module.title);
+    await new Home(page).startModule(module.title);
     await page.getByRole('heading', { level: 1, name: module.lessons[0].title }).waitFor();
 
     const codes = catalog.languages.map((language) => language.code);
@@ -448,13 +413,13 @@ describe('offline worker', () => {
     const select = page.getByRole('banner').getByRole('combobox');
     for (const code of codes.filter((item) => item !== 'it')) {
       await select.selectOption(code);
-      await expect.poll(() => packs.includes(code)).toBe(true);
-      await expect.poll(() => page.evaluate(() => document.documentElement.lang)).toBe(code);
+      await eventually(() => packs.includes(code), `the ${code} pack came from the worker`).toBe(true);
+      await eventually(() => new Frame(page).documentLanguage()).toBe(code);
     }
     await select.selectOption('it');
     // Italian travels in the catalog: its pack is never asked for.
     expect([...new Set(packs)].sort()).toEqual(codes.filter((code) => code !== 'it').sort());
-    expect(await page.getByText('Non riusciamo a caricare questa lingua').count()).toBe(0);
+    await expectCount(page.getByText('Non riusciamo a caricare questa lingua'), 0);
 
     await bottomItem(page, 'Pratiche').click();
     await page.getByRole('heading', { level: 1, name: guide.title }).waitFor();
@@ -469,7 +434,7 @@ describe('offline worker', () => {
 describe('app page', () => {
   it('has the head in order, its own inline scripts only, and every manifest field', async () => {
     // As served, before any script runs.
-    const context = await browser.newContext({ baseURL: baseUrl, javaScriptEnabled: false });
+    const context = await browser().newContext({ baseURL: baseUrl, javaScriptEnabled: false });
     const page = await context.newPage();
     await page.goto('/');
     const head = await page.evaluate(() =>
@@ -547,7 +512,7 @@ describe('app page', () => {
   });
 
   it('shows the Italian fallback content to readers that do not run the app', async () => {
-    const context = await browser.newContext({ baseURL: baseUrl, javaScriptEnabled: false });
+    const context = await browser().newContext({ baseURL: baseUrl, javaScriptEnabled: false });
     const page = await context.newPage();
     await page.goto('/');
     const main = page.getByRole('main');
