@@ -1,25 +1,28 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
-import '@fontsource/barlow/latin-400.css';
-import '@fontsource/barlow/latin-500.css';
-import '@fontsource/barlow/latin-600.css';
-import '@fontsource/barlow/latin-700.css';
-import '@fontsource/newsreader/latin-600.css';
+import './ui/fonts.css';
 import './ui/tokens.css';
 import './ui/base.css';
 import './app/app.css';
 import { App } from './app/App';
 import { FatalErrorBoundary } from './app/FatalErrorBoundary';
+import { hasTelegramLaunchParameters, telegramReady } from './platform/telegram';
 
 const container = document.getElementById('root');
-if (container) {
+function start(root: HTMLElement): void {
   // The page carries static fallback text for search engines; the app replaces it.
-  container.replaceChildren();
-  createRoot(container).render(
+  root.replaceChildren();
+  createRoot(root).render(
     <StrictMode>
       <FatalErrorBoundary>
         <App />
       </FatalErrorBoundary>
     </StrictMode>,
   );
+}
+
+if (container) {
+  // Only a Telegram launch waits, and only for a bounded time, for Telegram's object.
+  if (hasTelegramLaunchParameters()) void telegramReady().then(() => start(container));
+  else start(container);
 }

@@ -278,3 +278,67 @@ describe('haptics', () => {
     expect(telegram.calls).toEqual([]);
   });
 });
+
+describe('loading Telegram’s script', () => {
+  const telegramScripts = () => [...document.head.querySelectorAll('script')].filter((script) => script.src.endsWith('/telegram-web-app.js'));
+  // Each case gets a fresh module: the script is requested at most once per page.
+  const freshBridge = async () => {
+    vi.resetModules();
+    return import('./telegram');
+  };
+  afterEach(() => {
+    vi.useRealTimers();
+    for (const script of telegramScripts()) script.remove();
+  });
+
+  it.each([
+    ['the init data in the fragment', '/#tgWebAppData=query_id%3DAAE', true],
+    ['the version in the query', '/?tgWebAppVersion=8.0', true],
+    ['the platform in the fragment', '/#tgWebAppPlatform=android', true],
+    ['an empty version', '/?tgWebAppVersion=', false],
+    ['an ordinary address', '/?reset=abc#guida', false],
+  ])('a Telegram launch is told by %s: %s', async (_case, address, expected) => {
+    setAddress(address);
+    const { hasTelegramLaunchParameters, telegramReady } = await freshBridge();
+    expect(hasTelegramLaunchParameters()).toBe(expected);
+    await telegramReady(50);
+    expect(telegramScripts()).toHaveLength(expected ? 1 : 0);
+  });
+
+  it('a Telegram launch waits for the script and settles once it has run, requesting it once', async () => {
+    const { telegramReady } = await freshBridge();
+    let isSettled = false;
+    const ready = telegramReady().then(() => {
+      isSettled = true;
+    });
+    void telegramReady();
+    const [script] = telegramScripts();
+    expect(telegramScripts()).toHaveLength(1);
+    expect(script.async).toBe(true);
+    await Promise.resolve();
+    expect(isSettled).toBe(false);
+    installWebApp(fakeWebApp().app);
+    script.dispatchEvent(new Event('load'));
+    await ready;
+    expect(isSettled).toBe(true);
+  });
+
+  it.each([
+    ['fails to load', (script: HTMLScriptElement) => script.dispatchEvent(new Event('error')), 0],
+    ['never arrives', () => undefined, 3000],
+  ])('a Telegram launch whose script %s still starts, within the time limit', async (_case, outcome, waited) => {
+    vi.useFakeTimers();
+    const { telegramReady, TELEGRAM_SCRIPT_WAIT_MS } = await freshBridge();
+    expect(TELEGRAM_SCRIPT_WAIT_MS).toBe(3000);
+    let isSettled = false;
+    const ready = telegramReady().then(() => {
+      isSettled = true;
+    });
+    outcome(telegramScripts()[0]);
+    await vi.advanceTimersByTimeAsync(Math.max(0, waited - 1));
+    expect(isSettled).toBe(waited === 0);
+    await vi.advanceTimersByTimeAsync(1);
+    await ready;
+    expect(isSettled).toBe(true);
+  });
+});

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { launchBrowser, newContext, PHONE } from './browser';
-import { packCodesOf, pageAssetsOf, precacheProblems, type PrecacheEntry } from '../../src/platform/precache';
+import { packCodesOf, pageAssetsOf, precacheProblems, type PrecacheEntry } from '../../scripts/build/precache';
 
 const baseUrl = inject('baseUrl');
 let browser: Browser;
