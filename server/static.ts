@@ -8,7 +8,7 @@ import { frameMarkerCookie } from './security/sessions';
 const HASHED = /^\/assets\//;
 // Brand images whose name carries a version (icon-192-v3.png) change name whenever they change.
 const VERSIONED_BRAND = /^\/orizzonda\/brand\/[^/]+-v\d+\.[a-z]+$/;
-const ALWAYS_FRESH = /^\/(index\.html|sw\.js|registerSW\.js|workbox-[^/]+\.js|manifest\.webmanifest|telegram-web-app\.js)$|^\/orizzonda\/.*\.json$/;
+const ALWAYS_FRESH = /^\/(index\.html|sw\.js|registerSW\.js|workbox-[^/]+\.js|manifest\.webmanifest)$|^\/orizzonda\/.*\.json$/;
 // The page may be framed by Telegram's web clients only (see frame-ancestors below).
 const TELEGRAM_FRAMERS = /^https:\/\/([a-z0-9-]+\.)*telegram\.org$/;
 
@@ -16,6 +16,8 @@ const TELEGRAM_FRAMERS = /^https:\/\/([a-z0-9-]+\.)*telegram\.org$/;
 export function cacheControlFor(path: string): string {
   if (HASHED.test(path) || VERSIONED_BRAND.test(path)) return 'public, max-age=31536000, immutable';
   if (ALWAYS_FRESH.test(path) || path === '/') return 'no-cache';
+  // Fetched and then run from the browser's cache by a Telegram launch, without a second request.
+  if (path === '/telegram-web-app.js') return 'public, max-age=3600';
   return 'public, max-age=86400';
 }
 

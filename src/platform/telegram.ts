@@ -97,17 +97,32 @@ export function telegramReady(waitMs = TELEGRAM_SCRIPT_WAIT_MS): Promise<void> {
     return scriptReady;
   }
   scriptReady = new Promise<void>((resolve) => {
-    const script = document.createElement('script');
+    const address = `${import.meta.env?.BASE_URL ?? '/'}${TELEGRAM_SCRIPT}`;
+    const abort = new AbortController();
+    const timer = setTimeout(() => {
+      abort.abort();
+      resolve();
+    }, waitMs);
     const done = () => {
       clearTimeout(timer);
       resolve();
     };
-    const timer = setTimeout(done, waitMs);
-    script.async = true;
-    script.src = `${import.meta.env?.BASE_URL ?? '/'}${TELEGRAM_SCRIPT}`;
-    script.addEventListener('load', done);
-    script.addEventListener('error', done);
-    document.head.append(script);
+    // Fetched first, because a pending script element would hold back the page's load event (and the
+    // worker's registration) for as long as a dead link keeps it waiting; a fetch can be cut off.
+    fetch(address, { credentials: 'same-origin', signal: abort.signal })
+      .then((response) => {
+        if (!response.ok) throw new Error(`${response.status}`);
+        return response.arrayBuffer();
+      })
+      .then(() => {
+        const script = document.createElement('script');
+        script.async = true;
+        script.src = address;
+        script.addEventListener('load', done);
+        script.addEventListener('error', done);
+        document.head.append(script);
+      })
+      .catch(done);
   });
   return scriptReady;
 }

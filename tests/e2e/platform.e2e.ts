@@ -181,7 +181,8 @@ describe('inside Telegram', () => {
     await page.getByRole('group', { name: 'Scegli una risposta' }).getByRole('button').nth(module.scenarios[0].correctOption).click();
     await page.getByRole('status').filter({ hasText: 'Corretto' }).waitFor();
 
-    expect((await posted(page)).map((event) => event.type).sort()).toEqual(scriptAlone);
+    // Outside a Telegram launch the script is not even loaded, so nothing at all is posted.
+    expect(await posted(page)).toEqual([]);
     expect(await page.evaluate(() => document.documentElement.classList.contains('orz-telegram'))).toBe(false);
     await context.close();
   });
@@ -420,7 +421,7 @@ describe('offline worker', () => {
     const html = await (await fetch(`${baseUrl}/`)).text();
     const packCodes = packCodesOf(catalog);
     expect(precacheProblems({ entries, page: pageAssetsOf(html), packCodes })).toEqual([]);
-    expect(entries).toHaveLength(25 + packCodes.length);
+    expect(entries).toHaveLength(21 + packCodes.length);
     await context.close();
   });
 
@@ -485,7 +486,6 @@ describe('app page', () => {
       }),
     );
     expect(head).toEqual([
-      'script:/telegram-web-app.js',
       'charset',
       'meta:viewport',
       'meta:description',
