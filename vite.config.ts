@@ -5,12 +5,12 @@ import { fileURLToPath } from 'node:url';
 import { defineConfig, loadEnv, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
-import { catalogPreloadAttributes, packPreloadScript } from './src/platform/contentPreload';
-import { fillPlaceholders, pagePlaceholders, pageSettingsFrom } from './src/platform/pageHead';
+import { catalogPreloadAttributes, packPreloadScript } from './scripts/build/contentPreload';
 import { firstHome } from './scripts/build/firstHome';
+import { fillPlaceholders, pagePlaceholders, pageSettingsFrom } from './scripts/build/pageHead';
+import { COURSE_CATALOG, MANIFEST, REGISTRATION_SCRIPT, VERSIONED_NAME, normaliseBase, packCodesOf, precacheGlobPatterns } from './scripts/build/precache';
 import { LANGUAGE_ALIASES } from './src/app/startLanguage';
 import { PROGRESS_KEY } from './src/progress/store';
-import { COURSE_CATALOG, MANIFEST, REGISTRATION_SCRIPT, normaliseBase, packCodesOf, precacheGlobPatterns } from './src/platform/precache';
 
 const root = dirname(fileURLToPath(import.meta.url));
 const TELEGRAM_SCRIPT = 'telegram-web-app.js';
@@ -24,8 +24,8 @@ function telegramScriptSource(): string {
 }
 
 /**
- * Serves Telegram's script as /telegram-web-app.js and loads it first in the page, as a classic script,
- * so that its object exists before the app's module runs. It is not precached (see README).
+ * Serves Telegram's script as /telegram-web-app.js. The page does not load it: the app requests it
+ * only for a Telegram launch (src/platform/telegram.ts), so no other visit waits for it.
  */
 function telegramWebApp(base: string): Plugin {
   let source: string | undefined;
@@ -41,14 +41,6 @@ function telegramWebApp(base: string): Plugin {
     generateBundle() {
       this.emitFile({ type: 'asset', fileName: TELEGRAM_SCRIPT, source: read() });
     },
-    // Added after Vite's own processing, which would try to bundle a classic script.
-    transformIndexHtml: {
-      order: 'post',
-      handler: (html) => ({
-        html,
-        tags: [{ tag: 'script', attrs: { src: `${base}${TELEGRAM_SCRIPT}` }, injectTo: 'head-prepend' }],
-      }),
-    },
   };
 }
 
@@ -62,15 +54,37 @@ function pageHead(env: Record<string, string>): Plugin {
 }
 
 /**
- * The worker registration script, last in the head. A failed registration or update check (offline,
- * private mode, no worker support) leaves the page as it is, so it is caught rather than reported.
+ * The worker registration script, last in the head. The precache is megabytes on a link that may be
+ * slow, so the worker is registered only once the page has loaded, the app's frame (#orz-main) is drawn
+ * and the page is idle; a page that never draws it (the error page) registers after a while anyway.
+ * A failed registration (offline, private mode, no worker support) leaves the page as it is.
  */
 function workerRegistration(base: string): Plugin {
   const source =
     "window.addEventListener('load', function () {\n" +
     '  var workers = navigator.serviceWorker;\n' +
     "  if (!workers || typeof workers.register !== 'function') return;\n" +
-    `  workers.register('${base}sw.js', { scope: '${base}' }).catch(function () {});\n` +
+    '  var isDone = false;\n' +
+    '  function register() {\n' +
+    '    if (isDone) return;\n' +
+    '    isDone = true;\n' +
+    '    observer.disconnect();\n' +
+    '    clearTimeout(timer);\n' +
+    `    workers.register('${base}sw.js', { scope: '${base}' }).catch(function () {});\n` +
+    '  }\n' +
+    '  function whenIdle() {\n' +
+    "    if (typeof window.requestIdleCallback === 'function') window.requestIdleCallback(register, { timeout: 3000 });\n" +
+    '    else setTimeout(register, 1000);\n' +
+    '  }\n' +
+    '  var observer = new MutationObserver(function () {\n' +
+    "    if (document.getElementById('orz-main')) {\n" +
+    '      observer.disconnect();\n' +
+    '      whenIdle();\n' +
+    '    }\n' +
+    '  });\n' +
+    '  var timer = setTimeout(register, 15000);\n' +
+    "  if (document.getElementById('orz-main')) whenIdle();\n" +
+    '  else observer.observe(document.body, { childList: true, subtree: true });\n' +
     '});\n';
   return {
     name: 'orizzonda:worker-registration',
@@ -176,8 +190,9 @@ export default defineConfig(({ mode }) => {
         },
         workbox: {
           globPatterns: precacheGlobPatterns(writtenPackCodes()),
-          // Hashed names under assets/ need no revision.
-          dontCacheBustURLsMatching: /^assets\//,
+          // Hashed names under assets/ and versioned brand images need no revision, so the worker takes
+          // them from the browser's cache rather than downloading them a second time.
+          dontCacheBustURLsMatching: new RegExp(`^assets/|${VERSIONED_NAME.source}`),
           skipWaiting: true,
           clientsClaim: true,
           cleanupOutdatedCaches: true,

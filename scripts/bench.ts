@@ -1,10 +1,14 @@
-/** Prints the figures of the performance budget. Run after `npm run build`. */
+/**
+ * Prints the figures of the performance budget. Run after `npm run build`; name parts to run only those
+ * (`npm run bench -- page`): sizes, page, content, career, server.
+ */
 import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import { join } from 'node:path';
-import { pathToFileURL } from 'node:url';
-import { brotliCompressSync, gzipSync } from 'node:zlib';
 import { applyLanguagePack, validateLanguagePack } from '../src/content/languagePack';
 import type { BaseCatalog } from '../src/content/types';
+import { run as runCareer } from './bench/career';
+import { brotli11, gzip9, initialScripts, run as runPage } from './bench/page';
+import { run as runServer } from './bench/server';
 import { timeMedian } from './bench/timing';
 
 const dist = 'dist';
@@ -12,17 +16,16 @@ const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`;
 
 function bundleSizes(): void {
   const page = readFileSync(join(dist, 'index.html'), 'utf8');
-  const initialScripts = [...page.matchAll(/<script[^>]+type="module"[^>]+src="([^"]+)"/g)].map((m) => m[1]);
-  const preloads = [...page.matchAll(/<link[^>]+rel="modulepreload"[^>]+href="([^"]+)"/g)].map((m) => m[1]);
-  const styles = [...page.matchAll(/<link[^>]+rel="stylesheet"[^>]+href="([^"]+)"/g)].map((m) => m[1]);
-  const sizeOf = (paths: string[]) => paths.reduce((sum, path) => sum + gzipSync(readFileSync(join(dist, path.replace(/^\//, '')))).length, 0);
-  const js = sizeOf([...initialScripts, ...preloads]);
+  const scripts = initialScripts(page);
+  const styles = [...page.matchAll(/<link[^>]+rel="stylesheet"[^>]+href="([^"]+)"/g)].map((m) => m[1].replace(/^\//, ''));
+  const sizeOf = (paths: string[]) => paths.reduce((sum, path) => sum + gzip9(readFileSync(join(dist, path))), 0);
+  const js = sizeOf(scripts);
   const css = sizeOf(styles);
-  console.log(`Initial JavaScript: ${kb(js)} gzip (budget 100 KB) ${js <= 100 * 1024 ? 'OK' : 'OVER'}`);
+  console.log(`Initial JavaScript: ${kb(js)} gzip (budget 80 KB) ${js <= 80 * 1024 ? 'OK' : 'OVER'}`);
   console.log(`Style sheet:        ${kb(css)} gzip (budget 25 KB) ${css <= 25 * 1024 ? 'OK' : 'OVER'}`);
   const assets = readdirSync(join(dist, 'assets')).filter((name) => name.endsWith('.js'));
-  const lazy = assets.filter((name) => !initialScripts.concat(preloads).some((path) => path.endsWith(name)));
-  for (const name of lazy) console.log(`On-demand chunk ${name}: ${kb(gzipSync(readFileSync(join(dist, 'assets', name))).length)} gzip`);
+  const lazy = assets.filter((name) => !scripts.some((path) => path.endsWith(name)));
+  for (const name of lazy) console.log(`On-demand chunk ${name}: ${kb(gzip9(readFileSync(join(dist, 'assets', name))))} gzip`);
 }
 
 function contentSizes(): string[] {
@@ -36,10 +39,10 @@ function contentSizes(): string[] {
     }
   };
   walk(base);
-  console.log('\nContent files (raw / gzip / brotli):');
+  console.log('\nContent files (raw / gzip-9 / brotli-11):');
   for (const file of files.sort()) {
     const data = readFileSync(file);
-    console.log(`  ${file.slice(base.length + 1).padEnd(44)} ${kb(data.length).padStart(10)} ${kb(gzipSync(data).length).padStart(10)} ${kb(brotliCompressSync(data).length).padStart(10)}`);
+    console.log(`  ${file.slice(base.length + 1).padEnd(44)} ${kb(data.length).padStart(10)} ${kb(gzip9(data)).padStart(10)} ${kb(brotli11(data)).padStart(10)}`);
   }
   return files;
 }
@@ -56,24 +59,23 @@ function mergeTimes(): void {
   }
 }
 
-async function extraBenches(): Promise<void> {
-  for (const file of ['career.ts', 'server.ts']) {
-    const path = join('scripts', 'bench', file);
-    if (!existsSync(path)) continue;
-    const module = (await import(pathToFileURL(path).href)) as { run?: () => Promise<void> };
-    await module.run?.();
-  }
-}
 
 async function main(): Promise<void> {
   if (!existsSync(join(dist, 'index.html'))) {
     console.error('No production build: run "npm run build" first.');
     process.exit(1);
   }
-  bundleSizes();
-  contentSizes();
-  mergeTimes();
-  await extraBenches();
+  // `npm run bench -- page` runs the first-visit figures alone.
+  const parts = process.argv.slice(2);
+  const wants = (part: string) => parts.length === 0 || parts.includes(part);
+  if (wants('sizes')) {
+    bundleSizes();
+    contentSizes();
+  }
+  if (wants('page')) await runPage();
+  if (wants('content')) mergeTimes();
+  if (wants('career')) await runCareer();
+  if (wants('server')) await runServer();
 }
 
 main().catch((error: unknown) => {

@@ -53,6 +53,9 @@ async function main(): Promise<void> {
   await png(icon, 512, 'icon-512.png');
   await png(maskable, 192, 'icon-192-v3.png');
   await png(maskable, 512, 'icon-512-v3.png');
+  // The top bar's logo at its display size (36 px) and for two device pixels per CSS pixel.
+  await png(maskable, 36, 'logo-36-v3.png');
+  await png(maskable, 72, 'logo-72-v3.png');
   await hero();
 }
 

@@ -16,7 +16,7 @@ import {
   pageAssetsOf,
   precacheProblems,
   type PrecacheEntry,
-} from '../src/platform/precache';
+} from './build/precache';
 
 interface WorkerPlan {
   entries: PrecacheEntry[];

@@ -1,11 +1,12 @@
 import { createHash } from 'node:crypto';
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import { buildApp } from './app';
 import { loadConfig } from './config';
+import { precompress } from '../scripts/build/compress';
 import { inlineScriptHashes } from './static';
 
 let dir: string;
@@ -15,11 +16,22 @@ beforeAll(async () => {
   dir = mkdtempSync(join(tmpdir(), 'orizzonda-static-'));
   mkdirSync(join(dir, 'assets'));
   mkdirSync(join(dir, 'orizzonda', 'catalog', 'v1'), { recursive: true });
-  writeFileSync(join(dir, 'index.html'), '<!doctype html><title>Orizzonda</title>');
+  writeFileSync(join(dir, 'index.html'), `<!doctype html><title>Orizzonda</title>${'<p>Orizzonda</p>'.repeat(40)}`);
   writeFileSync(join(dir, 'assets', 'index-abc123.js'), 'console.log("x");'.repeat(200));
   writeFileSync(join(dir, 'orizzonda', 'catalog', 'v1', 'catalog.json'), JSON.stringify({ text: 'x'.repeat(4000) }));
   writeFileSync(join(dir, 'sw.js'), 'self.x=1;');
-  app = await buildApp({ config: loadConfig({}, { staticDir: dir, logLevel: 'silent' }) });
+  mkdirSync(join(dir, 'orizzonda', 'brand'));
+  writeFileSync(join(dir, 'orizzonda', 'brand', 'icon-192-v3.png'), Buffer.alloc(2000, 7));
+  writeFileSync(join(dir, 'orizzonda', 'brand', 'hero.webp'), Buffer.alloc(2000, 7));
+  await precompress(dir);
+  // Built without its compressed copies, as an older build would be.
+  writeFileSync(join(dir, 'orizzonda', 'catalog', 'v1', 'late.json'), JSON.stringify({ text: 'y'.repeat(4000) }));
+  app = await buildApp({
+    config: loadConfig({}, { staticDir: dir, logLevel: 'silent' }),
+    registerApi: async (api) => {
+      api.get('/big', async () => ({ items: Array.from({ length: 400 }, (_, i) => `item ${i}`) }));
+    },
+  });
 });
 
 afterAll(async () => {
@@ -33,6 +45,9 @@ describe('static client', () => {
     ['/orizzonda/catalog/v1/catalog.json', 'no-cache'],
     ['/sw.js', 'no-cache'],
     ['/', 'no-cache'],
+    ['/index.html', 'no-cache'],
+    ['/orizzonda/brand/icon-192-v3.png', 'public, max-age=31536000, immutable'],
+    ['/orizzonda/brand/hero.webp', 'public, max-age=86400'],
   ])('%s is served with cache-control %s', async (url, cacheControl) => {
     const response = await app.inject({ url });
     expect(response.statusCode).toBe(200);
@@ -41,6 +56,57 @@ describe('static client', () => {
 
   it('compresses with brotli when asked', async () => {
     const response = await app.inject({ url: '/orizzonda/catalog/v1/catalog.json', headers: { 'accept-encoding': 'br, gzip' } });
+    expect(response.headers['content-encoding']).toBe('br');
+  });
+
+  it.each([
+    ['brotli first', 'br, gzip', 'br', '.br'],
+    ['gzip only', 'gzip', 'gzip', '.gz'],
+    ['gzip preferred by weight', 'br;q=0.1, gzip', 'gzip', '.gz'],
+    ['no compression', 'identity', undefined, ''],
+    ['no header', undefined, undefined, ''],
+  ])('sends the file compressed at build time: %s', async (_case, acceptEncoding, encoding, suffix) => {
+    for (const [url, file, type] of [
+      ['/orizzonda/catalog/v1/catalog.json', 'orizzonda/catalog/v1/catalog.json', 'application/json'],
+      ['/assets/index-abc123.js', 'assets/index-abc123.js', 'javascript'],
+    ] as const) {
+      const response = await app.inject({ url, headers: acceptEncoding === undefined ? {} : { 'accept-encoding': acceptEncoding } });
+      expect(response.statusCode).toBe(200);
+      expect(response.headers['content-encoding']).toBe(encoding);
+      expect(String(response.headers['content-type'])).toContain(type);
+      expect(String(response.headers.vary)).toContain('accept-encoding');
+      expect(response.rawPayload.equals(readFileSync(join(dir, `${file}${suffix}`)))).toBe(true);
+    }
+  });
+
+  it('gives each encoding of a file its own ETag, and revalidates each', async () => {
+    const url = '/orizzonda/catalog/v1/catalog.json';
+    const tags = [];
+    for (const acceptEncoding of ['br', 'gzip', 'identity']) {
+      const first = await app.inject({ url, headers: { 'accept-encoding': acceptEncoding } });
+      const tag = String(first.headers.etag);
+      tags.push(tag);
+      const again = await app.inject({ url, headers: { 'accept-encoding': acceptEncoding, 'if-none-match': tag } });
+      expect(again.statusCode).toBe(304);
+    }
+    expect(new Set(tags).size).toBe(3);
+  });
+
+  it('sends the precompressed page to a deep navigation', async () => {
+    const deep = await app.inject({ url: '/guida/rinnovo', headers: { accept: 'text/html', 'accept-encoding': 'br, gzip' } });
+    expect(deep.statusCode).toBe(200);
+    expect(deep.headers['content-encoding']).toBe('br');
+    expect(String(deep.headers['content-type'])).toContain('text/html');
+    expect(deep.headers['cache-control']).toBe('no-cache');
+    expect(deep.rawPayload.equals(readFileSync(join(dir, 'index.html.br')))).toBe(true);
+  });
+
+  it.each([
+    ['an account answer', '/api/big'],
+    ['a file built without compressed copies', '/orizzonda/catalog/v1/late.json'],
+  ])('compresses %s on the fly', async (_case, url) => {
+    const response = await app.inject({ url, headers: { 'accept-encoding': 'br, gzip' } });
+    expect(response.statusCode).toBe(200);
     expect(response.headers['content-encoding']).toBe('br');
   });
 

@@ -7,14 +7,18 @@ import type { ServerConfig } from './config';
 import { frameMarkerCookie } from './security/sessions';
 
 const HASHED = /^\/assets\//;
-const ALWAYS_FRESH = /^\/(index\.html|sw\.js|registerSW\.js|workbox-[^/]+\.js|manifest\.webmanifest|telegram-web-app\.js)$|^\/orizzonda\/.*\.json$/;
+// Brand images whose name carries a version (icon-192-v3.png) change name whenever they change.
+const VERSIONED_BRAND = /^\/orizzonda\/brand\/[^/]+-v\d+\.[a-z]+$/;
+const ALWAYS_FRESH = /^\/(index\.html|sw\.js|registerSW\.js|workbox-[^/]+\.js|manifest\.webmanifest)$|^\/orizzonda\/.*\.json$/;
 // The page may be framed by Telegram's web clients only (see frame-ancestors below).
 const TELEGRAM_FRAMERS = /^https:\/\/([a-z0-9-]+\.)*telegram\.org$/;
 
-/** Cache rule per served path: hashed files for a year, the page, worker, manifest and content always revalidated. */
+/** Cache rule per served path: hashed files and versioned images for a year, the page, worker, manifest and content always revalidated. */
 export function cacheControlFor(path: string): string {
-  if (HASHED.test(path)) return 'public, max-age=31536000, immutable';
+  if (HASHED.test(path) || VERSIONED_BRAND.test(path)) return 'public, max-age=31536000, immutable';
   if (ALWAYS_FRESH.test(path) || path === '/') return 'no-cache';
+  // Fetched and then run from the browser's cache by a Telegram launch, without a second request.
+  if (path === '/telegram-web-app.js') return 'public, max-age=3600';
   return 'public, max-age=86400';
 }
 
@@ -116,8 +120,11 @@ export async function registerStatic(app: FastifyInstance, config: Pick<ServerCo
     cacheControl: false,
     etag: true,
     lastModified: true,
+    // The build writes name.br and name.gz beside each compressible file; those are sent as they are,
+    // each with its own ETag, and only answers without such a file are compressed on the fly.
+    preCompressed: true,
     setHeaders: (reply, path) => {
-      const relative = path.slice(root.length).replace(/\\/g, '/');
+      const relative = path.slice(root.length).replace(/\\/g, '/').replace(/\.(br|gz)$/, '');
       reply.header('cache-control', cacheControlFor(relative));
     },
   });
@@ -125,10 +132,7 @@ export async function registerStatic(app: FastifyInstance, config: Pick<ServerCo
   app.setNotFoundHandler((request, reply) => {
     const accept = request.headers.accept ?? '';
     const isNavigation = request.method === 'GET' && accept.includes('text/html') && !request.url.startsWith('/api/');
-    if (isNavigation && existsSync(pagePath)) {
-      reply.header('cache-control', 'no-cache').type('text/html; charset=utf-8').send(readFileSync(pagePath));
-      return;
-    }
+    if (isNavigation && existsSync(pagePath)) return reply.sendFile('index.html');
     reply.code(404).send({ detail: 'Pagina non trovata.' });
   });
 }

@@ -1,10 +1,6 @@
 import { StrictMode } from 'react';
 import { createRoot, hydrateRoot } from 'react-dom/client';
-import '@fontsource/barlow/latin-400.css';
-import '@fontsource/barlow/latin-500.css';
-import '@fontsource/barlow/latin-600.css';
-import '@fontsource/barlow/latin-700.css';
-import '@fontsource/newsreader/latin-600.css';
+import './ui/fonts.css';
 import './ui/tokens.css';
 import './ui/base.css';
 import './app/app.css';
@@ -15,10 +11,12 @@ import { createAppStores } from './app/startup';
 import { loadLanguageCatalog } from './content/languagePack';
 import type { CourseCatalog } from './content/types';
 import { browserPlatform } from './platform/platform';
+import { hasTelegramLaunchParameters, telegramReady } from './platform/telegram';
 
 const FIRST_HOME_ATTRIBUTE = 'data-orz-first-home';
 
 async function start(container: HTMLElement): Promise<void> {
+  // Made after Telegram's object has had its chance to arrive: the platform reads it once.
   const platform = browserPlatform();
   const stores = createAppStores(platform);
   const tree = (initialCatalog?: CourseCatalog) => (
@@ -42,4 +40,8 @@ async function start(container: HTMLElement): Promise<void> {
 }
 
 const container = document.getElementById('root');
-if (container) void start(container);
+if (container) {
+  // Only a Telegram launch waits, and only for a bounded time, for Telegram's object.
+  if (hasTelegramLaunchParameters()) void telegramReady().then(() => start(container));
+  else void start(container);
+}

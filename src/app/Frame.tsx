@@ -118,7 +118,7 @@ export function Frame(props: FrameProps) {
       ) : null}
       <header className="orz-topbar orz-no-print" ref={topbar} data-fit={fitLevel}>
         <button type="button" className="orz-brand" onClick={() => props.onNavigate('home')}>
-          <img src={assetUrl('/orizzonda/brand/icon-512-v3.png')} alt="" width={36} height={36} />
+          <img src={assetUrl('/orizzonda/brand/logo-36-v3.png')} srcSet={`${assetUrl('/orizzonda/brand/logo-72-v3.png')} 2x`} alt="" width={36} height={36} />
           <span className="orz-brand-text">
             <span className="orz-brand-name">Orizzonda</span>{' '}
             <span className="orz-brand-sub">Nodara Academy</span>

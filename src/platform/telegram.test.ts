@@ -278,3 +278,85 @@ describe('haptics', () => {
     expect(telegram.calls).toEqual([]);
   });
 });
+
+describe('loading Telegram’s script', () => {
+  const telegramScripts = () => [...document.head.querySelectorAll('script')].filter((script) => script.src.endsWith('/telegram-web-app.js'));
+  // Each case gets a fresh module: the script is requested at most once per page.
+  const freshBridge = async () => {
+    vi.resetModules();
+    return import('./telegram');
+  };
+  /** fetch as the page would see it: each call answers as told, and records its address and signal. */
+  function stubFetch(answer: (signal: AbortSignal) => Promise<Response>) {
+    const calls: { url: string; signal: AbortSignal }[] = [];
+    vi.stubGlobal('fetch', (url: string, init: RequestInit) => {
+      calls.push({ url, signal: init.signal as AbortSignal });
+      return answer(init.signal as AbortSignal);
+    });
+    return calls;
+  }
+  const scriptAnswer = () => Promise.resolve(new Response('window.Telegram = {};', { status: 200 }));
+  afterEach(() => {
+    vi.useRealTimers();
+    vi.unstubAllGlobals();
+    for (const script of telegramScripts()) script.remove();
+  });
+
+  it.each([
+    ['the init data in the fragment', '/#tgWebAppData=query_id%3DAAE', true],
+    ['the version in the query', '/?tgWebAppVersion=8.0', true],
+    ['the platform in the fragment', '/#tgWebAppPlatform=android', true],
+    ['an empty version', '/?tgWebAppVersion=', false],
+    ['an ordinary address', '/?reset=abc#guida', false],
+  ])('a Telegram launch is told by %s: %s', async (_case, address, expected) => {
+    setAddress(address);
+    const calls = stubFetch(scriptAnswer);
+    const { hasTelegramLaunchParameters, telegramReady } = await freshBridge();
+    expect(hasTelegramLaunchParameters()).toBe(expected);
+    void telegramReady(50);
+    await vi.waitFor(() => expect(telegramScripts()).toHaveLength(expected ? 1 : 0));
+    expect(calls.map((call) => call.url)).toEqual(expected ? ['/telegram-web-app.js'] : []);
+  });
+
+  it('a Telegram launch waits for the script and settles once it has run, requesting it once', async () => {
+    const calls = stubFetch(scriptAnswer);
+    const { telegramReady } = await freshBridge();
+    let isSettled = false;
+    const ready = telegramReady().then(() => {
+      isSettled = true;
+    });
+    void telegramReady();
+    await vi.waitFor(() => expect(telegramScripts()).toHaveLength(1));
+    const [script] = telegramScripts();
+    expect(calls).toHaveLength(1);
+    expect(script.async).toBe(true);
+    expect(isSettled).toBe(false);
+    installWebApp(fakeWebApp().app);
+    script.dispatchEvent(new Event('load'));
+    await ready;
+    expect(isSettled).toBe(true);
+  });
+
+  it.each<[string, (signal: AbortSignal) => Promise<Response>, number]>([
+    ['fails to load', () => Promise.reject(new TypeError('Failed to fetch')), 0],
+    ['is missing', () => Promise.resolve(new Response('', { status: 404 })), 0],
+    ['never arrives', () => new Promise<Response>(() => undefined), 3000],
+  ])('a Telegram launch whose script %s still starts, within the time limit', async (_case, answer, waited) => {
+    vi.useFakeTimers();
+    const calls = stubFetch(answer);
+    const { telegramReady, TELEGRAM_SCRIPT_WAIT_MS } = await freshBridge();
+    expect(TELEGRAM_SCRIPT_WAIT_MS).toBe(3000);
+    let isSettled = false;
+    const ready = telegramReady().then(() => {
+      isSettled = true;
+    });
+    await vi.advanceTimersByTimeAsync(Math.max(0, waited - 1));
+    expect(isSettled).toBe(waited === 0);
+    await vi.advanceTimersByTimeAsync(1);
+    await ready;
+    expect(isSettled).toBe(true);
+    expect(telegramScripts()).toHaveLength(0);
+    // A request still open at the limit is cut off, so it holds nothing back.
+    expect(calls[0].signal.aborted).toBe(waited > 0);
+  });
+});

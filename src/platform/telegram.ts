@@ -57,7 +57,7 @@ export function readLaunchParameter(name: string, address: AddressParts = curren
   return fromHash || undefined;
 }
 
-/** Telegram's script is loaded in every setting, so its object alone does not mean the app runs inside Telegram. */
+/** A page may carry Telegram's script without being inside Telegram, so its object alone does not count. */
 export function detectTelegram(address: AddressParts = currentAddress()): LaunchInformation {
   const app = webApp();
   if (!app) return { isTelegram: false };
@@ -72,6 +72,59 @@ export function detectTelegram(address: AddressParts = currentAddress()): Launch
     readLaunchParameter('tgWebAppVersion', address) !== undefined ||
     readLaunchParameter('tgWebAppPlatform', address) !== undefined;
   return { isTelegram };
+}
+
+const LAUNCH_PARAMETERS = ['tgWebAppData', 'tgWebAppVersion', 'tgWebAppPlatform'] as const;
+export const TELEGRAM_SCRIPT = 'telegram-web-app.js';
+/** Past this the app starts without Telegram: a launch on a hanging network must not stay blank. */
+export const TELEGRAM_SCRIPT_WAIT_MS = 3000;
+
+/** Whether Telegram opened this page: it passes its launch parameters in the address. */
+export function hasTelegramLaunchParameters(address: AddressParts = currentAddress()): boolean {
+  return LAUNCH_PARAMETERS.some((name) => readLaunchParameter(name, address) !== undefined);
+}
+
+let scriptReady: Promise<void> | undefined;
+
+/**
+ * Loads Telegram's script only for a Telegram launch, and settles once its object exists, the script
+ * failed, or the wait ran out; elsewhere it settles at once and nothing is requested.
+ */
+export function telegramReady(waitMs = TELEGRAM_SCRIPT_WAIT_MS): Promise<void> {
+  if (scriptReady) return scriptReady;
+  if (typeof document === 'undefined' || webApp() || !hasTelegramLaunchParameters()) {
+    scriptReady = Promise.resolve();
+    return scriptReady;
+  }
+  scriptReady = new Promise<void>((resolve) => {
+    const address = `${import.meta.env?.BASE_URL ?? '/'}${TELEGRAM_SCRIPT}`;
+    const abort = new AbortController();
+    const timer = setTimeout(() => {
+      abort.abort();
+      resolve();
+    }, waitMs);
+    const done = () => {
+      clearTimeout(timer);
+      resolve();
+    };
+    // Fetched first, because a pending script element would hold back the page's load event (and the
+    // worker's registration) for as long as a dead link keeps it waiting; a fetch can be cut off.
+    fetch(address, { credentials: 'same-origin', signal: abort.signal })
+      .then((response) => {
+        if (!response.ok) throw new Error(`${response.status}`);
+        return response.arrayBuffer();
+      })
+      .then(() => {
+        const script = document.createElement('script');
+        script.async = true;
+        script.src = address;
+        script.addEventListener('load', done);
+        script.addEventListener('error', done);
+        document.head.append(script);
+      })
+      .catch(done);
+  });
+  return scriptReady;
 }
 
 /** Runs an action that a host may lack; a missing action is skipped and any failure, also a rejected promise, is ignored. */

@@ -6,7 +6,7 @@ import { eventually, expectAttribute, expectCount, expectVisible } from './expec
 import { Frame } from './pages/frame';
 import { Home } from './pages/home';
 import { Quiz, reachQuiz as studyToQuiz } from './pages/quiz';
-import { packCodesOf, pageAssetsOf, precacheProblems, type PrecacheEntry } from '../../src/platform/precache';
+import { packCodesOf, pageAssetsOf, precacheProblems, type PrecacheEntry } from '../../scripts/build/precache';
 
 const browser = browserForFile();
 
@@ -145,7 +145,8 @@ describe('inside Telegram', () => {
     await quiz.answer(module.scenarios[0].correctOption);
     await quiz.feedback(true).waitFor();
 
-    expect((await posted(page)).map((event) => event.type).sort()).toEqual(scriptAlone);
+    // Outside a Telegram launch the script is not even loaded, so nothing at all is posted.
+    expect(await posted(page)).toEqual([]);
     expect(await page.evaluate(() => document.documentElement.classList.contains('orz-telegram'))).toBe(false);
     await context.close();
   });
@@ -385,7 +386,7 @@ describe('offline worker', () => {
     const html = await (await fetch(`${baseUrl}/`)).text();
     const packCodes = packCodesOf(catalog);
     expect(precacheProblems({ entries, page: pageAssetsOf(html), packCodes })).toEqual([]);
-    expect(entries).toHaveLength(25 + packCodes.length);
+    expect(entries).toHaveLength(21 + packCodes.length);
     await context.close();
   });
 
@@ -451,7 +452,6 @@ describe('app page', () => {
       }),
     );
     expect(head).toEqual([
-      'script:/telegram-web-app.js',
       'charset',
       'link:preload',
       'inline-script',

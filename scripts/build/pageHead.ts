@@ -3,7 +3,7 @@
  * details, filled into index.html at build time. Defaults are placeholders to be set for a deployment.
  */
 
-import { makerDefaults } from '../settings/makerDefaults';
+import { makerDefaults } from '../../src/settings/makerDefaults';
 
 export const PAGE_DESCRIPTION =
   'Impara a orientarti tra casa, lavoro, salute e servizi in Italia con guide semplici, situazioni reali e fonti verificabili.';

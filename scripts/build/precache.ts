@@ -9,14 +9,21 @@ export const LANGUAGE_CODES = ['zh', 'wo', 'ur', 'uk', 'tr', 'ti', 'sq', 'so', '
 export const GUIDE_FILES = ['orizzonda/guide/v1/it.json', 'orizzonda/guide/v1/en.json'] as const;
 export const COURSE_CATALOG = 'orizzonda/catalog/v1/catalog.json';
 export const OCCUPATION_CATALOG = 'orizzonda/career/v1/catalog.json';
-export const BRAND_IMAGES = [
-  'orizzonda/brand/icon-512.png',
-  'orizzonda/brand/icon-512-v3.png',
-  'orizzonda/brand/icon-192.png',
+/**
+ * The brand images the app shows: the page icon, the top bar's and the account dialog's logo, the home's
+ * picture. A name ending in -v<n> changes whenever its picture does, so like a hashed file it needs no
+ * revision and the worker can take it from the browser's cache instead of downloading it again.
+ */
+export const VERSIONED_BRAND_IMAGES = [
   'orizzonda/brand/icon-192-v3.png',
-  'orizzonda/brand/hero.webp',
+  'orizzonda/brand/icon-512-v3.png',
+  'orizzonda/brand/logo-36-v3.png',
+  'orizzonda/brand/logo-72-v3.png',
 ] as const;
-/** Latin subsets only, each face as WOFF2 and WOFF. */
+export const HERO_IMAGE = 'orizzonda/brand/hero.webp';
+export const BRAND_IMAGES = [...VERSIONED_BRAND_IMAGES, HERO_IMAGE] as const;
+export const VERSIONED_NAME = /^orizzonda\/brand\/[^/]+-v\d+\.[a-z]+$/;
+/** Latin subsets only, WOFF2 only (every supported browser reads it). */
 export const FONT_FACES = [
   'barlow-latin-400-normal',
   'barlow-latin-500-normal',
@@ -24,14 +31,16 @@ export const FONT_FACES = [
   'barlow-latin-700-normal',
   'newsreader-latin-600-normal',
 ] as const;
-export const FONT_FORMATS = ['woff2', 'woff'] as const;
+export const FONT_FORMATS = ['woff2'] as const;
 
 export const PAGE = 'index.html';
 export const REGISTRATION_SCRIPT = 'registerSW.js';
 export const MANIFEST = 'manifest.webmanifest';
+/** Precached so that a Telegram launch without a connection gets Telegram's object at once. */
+export const TELEGRAM_SCRIPT = 'telegram-web-app.js';
 
-/** Page, registration script, manifest, main file, chunk, style sheet, 10 fonts, 2 guides, 2 catalogs, 5 images. */
-export const FIXED_ENTRY_COUNT = 25;
+/** Page, registration script, manifest, main file, chunk, style sheet, 5 fonts, Telegram's script, 2 guides, 2 catalogs, 5 images. */
+export const FIXED_ENTRY_COUNT = 21;
 
 /** The app's base path as Vite and the worker use it: leading and trailing slash. */
 export function normaliseBase(base: string): string {
@@ -51,6 +60,7 @@ export function precacheGlobPatterns(packCodes: readonly string[]): string[] {
   return [
     PAGE,
     REGISTRATION_SCRIPT,
+    TELEGRAM_SCRIPT,
     'assets/*.{js,css}',
     'assets/*.{woff2,woff}',
     ...GUIDE_FILES,
@@ -99,6 +109,7 @@ type Kind =
   | 'app page'
   | 'registration script'
   | 'manifest'
+  | 'Telegram script'
   | 'main program file'
   | 'on-demand chunk'
   | 'style sheet'
@@ -107,9 +118,10 @@ type Kind =
   | 'language pack'
   | 'course catalog'
   | 'occupation catalog'
-  | 'brand image';
+  | 'brand image'
+  | 'versioned brand image';
 
-const HASHED_KINDS: ReadonlySet<Kind> = new Set(['main program file', 'on-demand chunk', 'style sheet', 'font']);
+const HASHED_KINDS: ReadonlySet<Kind> = new Set(['main program file', 'on-demand chunk', 'style sheet', 'font', 'versioned brand image']);
 const FONT_NAME = /^assets\/([a-z]+-[a-z]+-\d{3}-normal)-[A-Za-z0-9_-]+\.(woff2|woff)$/;
 const PACK_NAME = /^orizzonda\/catalog\/v2\/translations\/([a-z]+)\.json$/;
 
@@ -117,6 +129,7 @@ function kindOf(url: string, page: PageAssets): Kind | undefined {
   if (url === PAGE) return 'app page';
   if (url === REGISTRATION_SCRIPT) return 'registration script';
   if (url === MANIFEST) return 'manifest';
+  if (url === TELEGRAM_SCRIPT) return 'Telegram script';
   if (/^assets\/[^/]+\.js$/.test(url)) return url === page.script ? 'main program file' : 'on-demand chunk';
   if (/^assets\/[^/]+\.css$/.test(url)) return 'style sheet';
   if (FONT_NAME.test(url)) return 'font';
@@ -124,7 +137,8 @@ function kindOf(url: string, page: PageAssets): Kind | undefined {
   if (PACK_NAME.test(url)) return 'language pack';
   if (url === COURSE_CATALOG) return 'course catalog';
   if (url === OCCUPATION_CATALOG) return 'occupation catalog';
-  if ((BRAND_IMAGES as readonly string[]).includes(url)) return 'brand image';
+  if ((VERSIONED_BRAND_IMAGES as readonly string[]).includes(url)) return 'versioned brand image';
+  if (url === HERO_IMAGE) return 'brand image';
   return undefined;
 }
 
@@ -184,6 +198,7 @@ export function precacheProblems({ entries, page, packCodes, emittedAssets }: Pr
   exactly('app page', [PAGE]);
   exactly('registration script', [REGISTRATION_SCRIPT]);
   exactly('manifest', [MANIFEST]);
+  exactly('Telegram script', [TELEGRAM_SCRIPT]);
   if (page.script === undefined) problems.push('the app page loads no main program file');
   else exactly('main program file', [page.script]);
   one('on-demand chunk');
@@ -201,13 +216,15 @@ export function precacheProblems({ entries, page, packCodes, emittedAssets }: Pr
   for (const url of byKind.get('font') ?? []) {
     const key = fontKey(url) ?? '';
     if (!FONT_FACES.some((face) => key.startsWith(`${face}.`))) problems.push(`unexpected font: ${url}`);
+    else if (!(FONT_FORMATS as readonly string[]).some((format) => key.endsWith(`.${format}`))) problems.push(`a font in a format no supported browser needs: ${url}`);
   }
 
   exactly('guide', GUIDE_FILES);
   exactly('language pack', [...expectedPacks]);
   exactly('course catalog', [COURSE_CATALOG]);
   exactly('occupation catalog', [OCCUPATION_CATALOG]);
-  exactly('brand image', BRAND_IMAGES);
+  exactly('versioned brand image', VERSIONED_BRAND_IMAGES);
+  exactly('brand image', [HERO_IMAGE]);
 
   const expectedCount = FIXED_ENTRY_COUNT + expectedPacks.size;
   if (entries.length !== expectedCount) {

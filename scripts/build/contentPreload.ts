@@ -3,7 +3,7 @@
  * stored language's pack when it is not Italian (Italian travels in the catalog). Pure: it only builds
  * markup and script text for the build.
  */
-import { PROGRESS_KEY } from '../progress/store';
+import { PROGRESS_KEY } from '../../src/progress/store';
 import { COURSE_CATALOG, packFile } from './precache';
 
 // A code becomes part of an address and of script text, so only plain language codes are accepted.

@@ -1,11 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import {
-  BRAND_IMAGES,
   COURSE_CATALOG,
+  HERO_IMAGE,
   FONT_FACES,
   GUIDE_FILES,
   LANGUAGE_CODES,
   OCCUPATION_CATALOG,
+  VERSIONED_BRAND_IMAGES,
   packCodesOf,
   packFile,
   pageAssetsOf,
@@ -24,15 +25,17 @@ function goodList(packCodes: readonly string[]): PrecacheEntry[] {
   return [
     revised('index.html'),
     revised('registerSW.js'),
+    revised('telegram-web-app.js'),
     hashed(page.script),
     hashed('assets/CareerScreen-Ef56.js'),
     hashed(page.style),
-    ...FONT_FACES.flatMap((face) => [hashed(`assets/${face}-h4sh.woff2`), hashed(`assets/${face}-h_5h.woff`)]),
+    ...FONT_FACES.map((face) => hashed(`assets/${face}-h4sh.woff2`)),
     ...GUIDE_FILES.map(revised),
     ...packCodes.map((code) => revised(packFile(code))),
     revised(COURSE_CATALOG),
     revised(OCCUPATION_CATALOG),
-    ...BRAND_IMAGES.map(revised),
+    ...VERSIONED_BRAND_IMAGES.map(hashed),
+    revised(HERO_IMAGE),
     revised('manifest.webmanifest'),
   ];
 }
@@ -46,8 +49,8 @@ const replace = (list: PrecacheEntry[], url: string, entry: PrecacheEntry) => li
 
 describe('precacheProblems', () => {
   it.each([
-    ['the packs written today', today, 27],
-    ['all 18 packs', [...LANGUAGE_CODES], 43],
+    ['the packs written today', today, 23],
+    ['all 18 packs', [...LANGUAGE_CODES], 39],
   ])('accepts a correct list with %s (%i entries)', (_case, packs, size) => {
     const entries = goodList(packs);
     expect(entries).toHaveLength(size);
@@ -60,10 +63,14 @@ describe('precacheProblems', () => {
     ['a second style sheet', (list) => [...list, { url: 'assets/CareerScreen-Gh.css', revision: null }], 'expected one style sheet, found 2'],
     ['a latin-ext font', (list) => [...list, { url: 'assets/barlow-latin-ext-400-normal-Q.woff2', revision: null }], 'barlow-latin-ext-400-normal-Q.woff2 is not a file'],
     ['an extra weight', (list) => [...list, { url: 'assets/barlow-latin-300-normal-Q.woff2', revision: null }], 'unexpected font: assets/barlow-latin-300-normal-Q.woff2'],
-    ['a missing WOFF', (list) => list.filter((e) => !/newsreader.*\.woff$/.test(e.url)), 'expected one newsreader-latin-600-normal.woff font file, found 0'],
+    ['a missing WOFF2', (list) => list.filter((e) => !/newsreader.*\.woff2$/.test(e.url)), 'expected one newsreader-latin-600-normal.woff2 font file, found 0'],
+    ['a WOFF font', (list) => [...list, { url: 'assets/barlow-latin-400-normal-h_5h.woff', revision: null }], 'a font in a format no supported browser needs: assets/barlow-latin-400-normal-h_5h.woff'],
     ['a revision on a hashed file', (list) => replace(list, page.script, { url: page.script, revision: 'abc' }), 'carries a content hash and needs no revision'],
     ['no revision on an unhashed file', (list) => replace(list, COURSE_CATALOG, { url: COURSE_CATALOG, revision: null }), `${COURSE_CATALOG} needs a revision`],
-    ["Telegram's script", (list) => [...list, { url: 'telegram-web-app.js', revision: 'r' }], 'telegram-web-app.js is not a file the offline worker should hold'],
+    ["no Telegram script", (list) => list.filter((e) => e.url !== 'telegram-web-app.js'), 'missing Telegram script: telegram-web-app.js'],
+    ['a brand image the app never shows', (list) => [...list, { url: 'orizzonda/brand/icon-512.png', revision: 'r' }], 'orizzonda/brand/icon-512.png is not a file the offline worker should hold'],
+    ['a revision on a versioned brand image', (list) => replace(list, VERSIONED_BRAND_IMAGES[0], { url: VERSIONED_BRAND_IMAGES[0], revision: 'r' }), 'carries a content hash and needs no revision'],
+    ['the worker itself', (list) => [...list, { url: 'sw.js', revision: 'r' }], 'sw.js is not a file the offline worker should hold'],
     ['a duplicate', (list) => [...list, list[0]], 'index.html is listed more than once'],
     ['a pack the build did not write', (list) => [...list, { url: packFile('fr'), revision: 'r' }], 'fr.json is a pack the content build did not write'],
     ['a missing pack', (list) => list.filter((e) => e.url !== packFile('en')), `missing language pack: ${packFile('en')}`],
@@ -74,9 +81,9 @@ describe('precacheProblems', () => {
     expect(problems.join('\n')).toContain(problem);
   });
 
-  it('reports a count that differs from 25 plus the packs', () => {
+  it('reports a count that differs from 21 plus the packs', () => {
     const problems = check({ entries: goodList(today).slice(1) });
-    expect(problems).toContain('expected 27 entries (25 + 2 packs), found 26');
+    expect(problems).toContain('expected 23 entries (21 + 2 packs), found 22');
   });
 
   it('reports a main program file that the page loads but the worker lacks', () => {
@@ -96,12 +103,13 @@ describe('precacheProblems', () => {
 });
 
 describe('precacheGlobPatterns', () => {
-  it("follows the written packs and leaves Telegram's script and the worker out", () => {
+  it("follows the written packs, takes Telegram's script and leaves the worker out", () => {
     const patterns = precacheGlobPatterns(['it', 'en']);
     expect(patterns).toContain(packFile('it'));
     expect(patterns).toContain(packFile('en'));
+    expect(patterns).toContain('telegram-web-app.js');
     expect(patterns.filter((pattern) => pattern.includes('translations'))).toHaveLength(2);
-    expect(patterns.some((pattern) => /telegram|sw\.js|workbox|\*\*/.test(pattern))).toBe(false);
+    expect(patterns.some((pattern) => /sw\.js|workbox|\*\*|brand\/\*/.test(pattern))).toBe(false);
   });
 });
 
