@@ -452,7 +452,9 @@ describe('offline worker', () => {
       await expect.poll(() => page.evaluate(() => document.documentElement.lang)).toBe(code);
     }
     await select.selectOption('it');
-    expect([...new Set(packs)].sort()).toEqual([...codes].sort());
+    await expect.poll(() => page.evaluate(() => document.documentElement.lang)).toBe('it');
+    // Italian comes with the catalog, so only the other languages ask for their pack.
+    expect([...new Set(packs)].sort()).toEqual(codes.filter((code) => code !== 'it').sort());
     expect(await page.getByText('Non riusciamo a caricare questa lingua').count()).toBe(0);
 
     await bottomItem(page, 'Pratiche').click();
@@ -466,7 +468,7 @@ describe('offline worker', () => {
 // The app page and the manifest.
 
 describe('app page', () => {
-  it('has the head in order, no inline script, and every manifest field', async () => {
+  it('has the head in order, one inline script (the pack preload), and every manifest field', async () => {
     // As served, before any script runs.
     const context = await browser.newContext({ baseURL: baseUrl, javaScriptEnabled: false });
     const page = await context.newPage();
@@ -487,6 +489,8 @@ describe('app page', () => {
     expect(head).toEqual([
       'script:/telegram-web-app.js',
       'charset',
+      'link:preload',
+      'inline-script',
       'meta:viewport',
       'meta:description',
       'meta:theme-color',
