@@ -418,7 +418,8 @@ describe('offline worker', () => {
       await eventually(() => new Frame(page).documentLanguage()).toBe(code);
     }
     await select.selectOption('it');
-    // Italian travels in the catalog: its pack is never asked for.
+    await eventually(() => new Frame(page).documentLanguage()).toBe('it');
+    // Italian comes with the catalog, so only the other languages ask for their pack.
     expect([...new Set(packs)].sort()).toEqual(codes.filter((code) => code !== 'it').sort());
     await expectCount(page.getByText('Non riusciamo a caricare questa lingua'), 0);
 
