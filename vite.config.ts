@@ -3,10 +3,10 @@ import { createRequire } from 'node:module';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { defineConfig, loadEnv, type Plugin } from 'vite';
-import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { fillPlaceholders, pagePlaceholders, pageSettingsFrom } from './src/platform/pageHead';
 import { COURSE_CATALOG, MANIFEST, REGISTRATION_SCRIPT, normaliseBase, packCodesOf, precacheGlobPatterns } from './src/platform/precache';
+import { uiLibraryAliases, uiLibraryJsx } from './scripts/uiLibrary';
 
 const root = dirname(fileURLToPath(import.meta.url));
 const TELEGRAM_SCRIPT = 'telegram-web-app.js';
@@ -111,8 +111,9 @@ export default defineConfig(({ mode }) => {
   return {
     base,
     define: { __ORZ_LANGUAGES__: JSON.stringify(writtenLanguages()) },
+    resolve: { alias: uiLibraryAliases },
+    oxc: { jsx: uiLibraryJsx },
     plugins: [
-      react(),
       telegramWebApp(base),
       pageHead(env),
       VitePWA({
@@ -163,6 +164,13 @@ export default defineConfig(({ mode }) => {
       sourcemap: false,
       // One style sheet for the whole app, the career screen's rules included.
       cssCodeSplit: false,
+      rolldownOptions: {
+        // lucide-react marks its modules for React server components, which this app does not use.
+        onwarn(warning, warn) {
+          if (warning.code === 'MODULE_LEVEL_DIRECTIVE' && warning.message.includes('"use client"')) return;
+          warn(warning);
+        },
+      },
     },
     server: {
       proxy: { '/api': `http://localhost:${process.env.PORT ?? 8080}` },

@@ -2,7 +2,7 @@
 import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
-import { brotliCompressSync, gzipSync } from 'node:zlib';
+import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 import { applyLanguagePack, validateLanguagePack } from '../src/content/languagePack';
 import type { BaseCatalog } from '../src/content/types';
 import { timeMedian } from './bench/timing';
@@ -15,10 +15,14 @@ function bundleSizes(): void {
   const initialScripts = [...page.matchAll(/<script[^>]+type="module"[^>]+src="([^"]+)"/g)].map((m) => m[1]);
   const preloads = [...page.matchAll(/<link[^>]+rel="modulepreload"[^>]+href="([^"]+)"/g)].map((m) => m[1]);
   const styles = [...page.matchAll(/<link[^>]+rel="stylesheet"[^>]+href="([^"]+)"/g)].map((m) => m[1]);
-  const sizeOf = (paths: string[]) => paths.reduce((sum, path) => sum + gzipSync(readFileSync(join(dist, path.replace(/^\//, '')))).length, 0);
+  const read = (path: string) => readFileSync(join(dist, path.replace(/^\//, '')));
+  const sizeOf = (paths: string[]) => paths.reduce((sum, path) => sum + gzipSync(read(path)).length, 0);
+  const brotliOf = (paths: string[]) =>
+    paths.reduce((sum, path) => sum + brotliCompressSync(read(path), { params: { [constants.BROTLI_PARAM_QUALITY]: 11 } }).length, 0);
   const js = sizeOf([...initialScripts, ...preloads]);
+  const jsBrotli = brotliOf([...initialScripts, ...preloads]);
   const css = sizeOf(styles);
-  console.log(`Initial JavaScript: ${kb(js)} gzip (budget 100 KB) ${js <= 100 * 1024 ? 'OK' : 'OVER'}`);
+  console.log(`Initial JavaScript: ${kb(js)} gzip, ${kb(jsBrotli)} brotli-11 (budget 80 KB gzip) ${js <= 80 * 1024 ? 'OK' : 'OVER'}`);
   console.log(`Style sheet:        ${kb(css)} gzip (budget 25 KB) ${css <= 25 * 1024 ? 'OK' : 'OVER'}`);
   const assets = readdirSync(join(dist, 'assets')).filter((name) => name.endsWith('.js'));
   const lazy = assets.filter((name) => !initialScripts.concat(preloads).some((path) => path.endsWith(name)));
