@@ -3,7 +3,6 @@ import { createRequire } from 'node:module';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { defineConfig, loadEnv, type Plugin } from 'vite';
-import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { catalogPreloadAttributes, packPreloadScript } from './scripts/build/contentPreload';
 import { firstHome } from './scripts/build/firstHome';
@@ -11,6 +10,7 @@ import { fillPlaceholders, pagePlaceholders, pageSettingsFrom } from './scripts/
 import { COURSE_CATALOG, MANIFEST, REGISTRATION_SCRIPT, VERSIONED_NAME, normaliseBase, packCodesOf, precacheGlobPatterns } from './scripts/build/precache';
 import { LANGUAGE_ALIASES } from './src/app/startLanguage';
 import { PROGRESS_KEY } from './src/progress/store';
+import { uiLibraryAliases, uiLibraryJsx } from './scripts/uiLibrary';
 
 const root = dirname(fileURLToPath(import.meta.url));
 const TELEGRAM_SCRIPT = 'telegram-web-app.js';
@@ -157,8 +157,9 @@ export default defineConfig(({ mode }) => {
   return {
     base,
     define: { __ORZ_LANGUAGES__: JSON.stringify(writtenLanguages()) },
+    resolve: { alias: uiLibraryAliases },
+    oxc: { jsx: uiLibraryJsx },
     plugins: [
-      react(),
       telegramWebApp(base),
       pageHead(env),
       firstHome({ root, base, progressKey: PROGRESS_KEY, codes: () => writtenLanguages().map((entry) => entry.code), heroImage: '/orizzonda/brand/hero.webp', aliases: LANGUAGE_ALIASES }),
@@ -212,6 +213,13 @@ export default defineConfig(({ mode }) => {
       sourcemap: false,
       // One style sheet for the whole app, the career screen's rules included.
       cssCodeSplit: false,
+      rolldownOptions: {
+        // lucide-react marks its modules for React server components, which this app does not use.
+        onwarn(warning, warn) {
+          if (warning.code === 'MODULE_LEVEL_DIRECTIVE' && warning.message.includes('"use client"')) return;
+          warn(warning);
+        },
+      },
     },
     server: {
       proxy: { '/api': `http://localhost:${process.env.PORT ?? 8080}` },

@@ -20,8 +20,9 @@ function bundleSizes(): void {
   const styles = [...page.matchAll(/<link[^>]+rel="stylesheet"[^>]+href="([^"]+)"/g)].map((m) => m[1].replace(/^\//, ''));
   const sizeOf = (paths: string[]) => paths.reduce((sum, path) => sum + gzip9(readFileSync(join(dist, path))), 0);
   const js = sizeOf(scripts);
+  const jsBrotli = scripts.reduce((sum, path) => sum + brotli11(readFileSync(join(dist, path))), 0);
   const css = sizeOf(styles);
-  console.log(`Initial JavaScript: ${kb(js)} gzip (budget 80 KB) ${js <= 80 * 1024 ? 'OK' : 'OVER'}`);
+  console.log(`Initial JavaScript: ${kb(js)} gzip, ${kb(jsBrotli)} brotli-11 (budget 80 KB gzip) ${js <= 80 * 1024 ? 'OK' : 'OVER'}`);
   console.log(`Style sheet:        ${kb(css)} gzip (budget 25 KB) ${css <= 25 * 1024 ? 'OK' : 'OVER'}`);
   const assets = readdirSync(join(dist, 'assets')).filter((name) => name.endsWith('.js'));
   const lazy = assets.filter((name) => !scripts.some((path) => path.endsWith(name)));

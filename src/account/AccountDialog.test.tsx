@@ -47,7 +47,7 @@ function setup(mode: AuthDialogMode, resetToken?: string) {
   return { service, onClose, onSignedIn, progress, view };
 }
 
-const type = (label: string | RegExp, value: string) => fireEvent.change(screen.getByLabelText(label), { target: { value } });
+const type = (label: string | RegExp, value: string) => fireEvent.input(screen.getByLabelText(label), { target: { value } });
 const submit = (name: string) => fireEvent.click(screen.getByRole('button', { name }));
 const settle = () => act(async () => undefined);
 

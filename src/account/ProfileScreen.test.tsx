@@ -71,7 +71,7 @@ describe('ProfileScreen', () => {
     const field = within(prompt).getByLabelText('Per cancellare il profilo, inserisci la password') as HTMLInputElement;
     expect(field.type).toBe('password');
     await waitFor(() => expect(document.activeElement).toBe(field));
-    fireEvent.change(field, { target: { value: 'la mia password' } });
+    fireEvent.input(field, { target: { value: 'la mia password' } });
     fireEvent.click(within(prompt).getByRole('button', { name: 'Cancella profilo' }));
     expect(onDelete).toHaveBeenCalledWith('la mia password');
     expect(screen.queryByRole('dialog')).toBeNull();

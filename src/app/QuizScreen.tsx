@@ -119,7 +119,10 @@ export function QuizScreen({
                     type="button"
                     className={`orz-option${correct ? ' orz-option--correct' : ''}${wrong ? ' orz-option--wrong' : ''}`}
                     disabled={answered}
-                    onClick={() => onAnswer(index)}
+                    // Preact, unlike React, hands a click dispatched on a disabled button to its handler.
+                    onClick={() => {
+                      if (!answered) onAnswer(index);
+                    }}
                   >
                     <span className="orz-option-letter" aria-hidden="true">
                       {optionLetter(index)}

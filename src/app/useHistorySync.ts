@@ -1,4 +1,4 @@
-import { useEffect, useRef } from 'react';
+import { useEffect, useLayoutEffect, useRef } from 'react';
 
 /**
  * Mirrors the app's back rule into the browser history, so the back gesture does what the app's back
@@ -69,7 +69,10 @@ export function useHistorySync(depth: number, address: string, homeAddress: stri
     return () => window.removeEventListener('popstate', onPop);
   }, []);
 
-  useEffect(() => {
+  // Written in the commit that changed the view, before the new screen's heading takes the focus: a
+  // step back issued later (Preact runs passive effects after the next frame) would land on an entry
+  // whose fragment the browser then focuses, taking the focus from the heading.
+  useLayoutEffect(() => {
     if (current.current < 0) {
       const stored = levelOf(window.history.state);
       if (stored >= 0) current.current = stored;

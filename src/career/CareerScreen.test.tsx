@@ -124,7 +124,7 @@ describe('interview', () => {
     fireEvent.click(screen.getByRole('checkbox', { name: /Ho una patente di guida valida/ }));
     press('Continua');
     fireEvent.change(screen.getByLabelText('Lavoro che vorrei fare'), { target: { value: 'welder' } });
-    fireEvent.change(screen.getByLabelText('Che cosa vorresti studiare o imparare?'), { target: { value: 'saldatura <TIG>' } });
+    fireEvent.input(screen.getByLabelText('Che cosa vorresti studiare o imparare?'), { target: { value: 'saldatura <TIG>' } });
     expect(latest().interview).toMatchObject({
       educationLevel: 'vocational',
       italianLevel: 'a2',
@@ -237,8 +237,8 @@ describe('CV tab', () => {
 
   it('shows what is typed, as text, in the preview at once', () => {
     const { latest } = openCv();
-    fireEvent.change(screen.getByLabelText('Nome e cognome'), { target: { value: 'Amina <b>Diallo</b>' } });
-    fireEvent.change(screen.getByLabelText('Profilo in italiano'), { target: { value: '<img src=x onerror=alert(1)>' } });
+    fireEvent.input(screen.getByLabelText('Nome e cognome'), { target: { value: 'Amina <b>Diallo</b>' } });
+    fireEvent.input(screen.getByLabelText('Profilo in italiano'), { target: { value: '<img src=x onerror=alert(1)>' } });
     expect(latest().contact.fullName).toBe('Amina <b>Diallo</b>');
     expect(within(cv()).getByRole('heading', { name: 'Amina <b>Diallo</b>' })).toBeTruthy();
     expect(within(cv()).getByText('<img src=x onerror=alert(1)>')).toBeTruthy();
@@ -276,7 +276,7 @@ describe('CV tab', () => {
     for (let i = 0; i < 3; i += 1) press('Aggiungi esperienza');
     expect(document.activeElement).toBe(screen.getAllByLabelText('Ruolo o attività')[2]);
     screen.getAllByLabelText('Ruolo o attività').forEach((field, index) => {
-      fireEvent.change(field, { target: { value: `ruolo ${index + 1}` } });
+      fireEvent.input(field, { target: { value: `ruolo ${index + 1}` } });
     });
     const ids = latest().experiences.map((item) => item.id);
     expect(new Set(ids).size).toBe(3);
@@ -288,8 +288,8 @@ describe('CV tab', () => {
   it('edits languages and certificates in rows and shows both column headings', () => {
     const { latest } = openCv();
     press('Lingua');
-    fireEvent.change(screen.getByRole('textbox', { name: 'Lingua' }), { target: { value: 'Arabo' } });
-    fireEvent.change(screen.getByRole('textbox', { name: 'Livello lingua' }), { target: { value: 'madrelingua' } });
+    fireEvent.input(screen.getByRole('textbox', { name: 'Lingua' }), { target: { value: 'Arabo' } });
+    fireEvent.input(screen.getByRole('textbox', { name: 'Livello lingua' }), { target: { value: 'madrelingua' } });
     expect(latest().languages[0]).toMatchObject({ language: 'Arabo', level: 'madrelingua' });
     expect(within(cv()).getByRole('heading', { name: 'Corsi e attestati' })).toBeTruthy();
     expect(within(cv()).getByText('Arabo').parentElement?.textContent).toBe('Arabo · madrelingua');

@@ -112,9 +112,9 @@ describe('list page', () => {
 
   it('searches, counts one result in the singular and clears the query', () => {
     show();
-    fireEvent.change(searchField(), { target: { value: '  CEDOLINO ' } });
+    fireEvent.input(searchField(), { target: { value: '  CEDOLINO ' } });
     expect(resultCount()).toBe('2 schede');
-    fireEvent.change(searchField(), { target: { value: 'apostille' } });
+    fireEvent.input(searchField(), { target: { value: 'apostille' } });
     expect(resultCount()).toBe('1 scheda');
     fireEvent.click(screen.getByRole('button', { name: 'Cancella ricerca' }));
     expect(searchField().value).toBe('');
@@ -126,7 +126,7 @@ describe('list page', () => {
   it('shows the empty state whose button clears both the query and the category', () => {
     show();
     fireEvent.click(screen.getByRole('button', { name: 'Parole difficili' }));
-    fireEvent.change(searchField(), { target: { value: 'stagionale' } });
+    fireEvent.input(searchField(), { target: { value: 'stagionale' } });
     expect(resultCount()).toBe('0 schede');
     expect(screen.getByRole('heading', { name: 'Nessuna pratica trovata' })).toBeTruthy();
     fireEvent.click(screen.getByRole('button', { name: 'Azzera filtri' }));
@@ -158,7 +158,7 @@ describe('entry page', () => {
   it('opens an entry with its sections and sources, and returns to the list as it was', () => {
     show();
     fireEvent.click(screen.getByRole('button', { name: 'Permesso e pratiche' }));
-    fireEvent.change(searchField(), { target: { value: 'rinnovo' } });
+    fireEvent.input(searchField(), { target: { value: 'rinnovo' } });
     scrollTo.mockClear();
     openCard('Rinnovo del permesso');
 

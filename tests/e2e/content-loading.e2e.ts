@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { pageAssetsOf } from '../../src/platform/precache';
+import { pageAssetsOf } from '../../scripts/build/precache';
 import { launchBrowser, newContext, watchErrors } from './browser';
 
 const baseUrl = inject('baseUrl');
