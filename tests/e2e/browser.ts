@@ -1,8 +1,7 @@
 import { execFileSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
-import { afterAll, beforeAll } from 'vitest';
+import { afterAll, beforeAll, inject } from 'vitest';
 import { chromium, type Browser, type BrowserContext, type BrowserContextOptions, type Page, type Request } from 'playwright-core';
-import { baseUrl } from './content';
 
 /** The system Chromium: CHROME_PATH, else the first chromium on PATH. */
 export function chromiumPath(): string {
@@ -47,7 +46,7 @@ export const DESKTOP: BrowserContextOptions = { viewport: { width: 1280, height:
 /** Routed requests must reach the test's handlers, never a service worker's cache. */
 export const ROUTED = { serviceWorkers: 'block' } as const;
 
-export async function newContext(browser: Browser, baseURL: string = baseUrl, options: BrowserContextOptions = {}): Promise<BrowserContext> {
+export async function newContext(browser: Browser, baseURL: string = inject('baseUrl'), options: BrowserContextOptions = {}): Promise<BrowserContext> {
   const context = await browser.newContext({ baseURL, locale: 'it-IT', timezoneId: 'Europe/Rome', ...options });
   context.setDefaultTimeout(15000);
   return context;
