@@ -3,6 +3,8 @@
  * with the stored one. Pure, so it runs on worker threads (see recordThreads.ts) and the event loop
  * stays free for everyone else, however large or deep a body is.
  */
+import { TypeCompiler } from '@sinclair/typebox/compiler';
+import { SaveCareerBody, SaveProgressBody } from '../../src/account/contract';
 import { mergeCareerProfiles, normaliseCareerProfile, type CareerProfile } from '../../src/career/profile';
 import { mergeProgress, normaliseProgress } from '../../src/progress/progress';
 import type { RecordTable } from '../db/schema';
@@ -11,7 +13,6 @@ import { boundCareer, boundProgress, trimRawProgress } from './recordBounds';
 
 // Records are three levels deep; anything far deeper is not one of ours and could not be stored safely.
 export const MAX_JSON_DEPTH = 32;
-const ACCOUNT_MAX = 255;
 const UNSAFE_KEYS = new Set(['__proto__', 'constructor', 'prototype']);
 
 export type RecordJob =
@@ -23,10 +24,6 @@ export type PreparedSave =
   | { problem: 'badRequest' | 'unknownCareerVersion' };
 
 type Plain = Record<string, unknown>;
-
-function isPlainObject(value: unknown): value is Plain {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 /** Keys that could reach an object's prototype, removed wherever they are (as Fastify's own parser does). */
 function withoutUnsafeKeys(value: unknown): void {
@@ -61,19 +58,14 @@ export function storedCareer(value: unknown, storedAt: number): CareerProfile {
   return notAfter(normaliseCareerProfile(value), storedAt);
 }
 
-/** The body of a save, checked as its schema would, with the record normalised and bounded. */
+const saveBodies = { progress: TypeCompiler.Compile(SaveProgressBody), career: TypeCompiler.Compile(SaveCareerBody) } as const;
+
+/** The body of a save checked against its schema, with the record normalised and bounded. */
 function prepare(table: RecordTable, text: string, now: number): PreparedSave {
   const body = parseBody(text);
-  if (!isPlainObject(body)) return { problem: 'badRequest' };
-  const field = table;
-  for (const key of Object.keys(body)) if (key !== field && key !== 'revision' && key !== 'account') return { problem: 'badRequest' };
+  if (!saveBodies[table].Check(body)) return { problem: 'badRequest' };
   const { revision, account } = body;
-  const record = body[field];
-  if (!isPlainObject(record)) return { problem: 'badRequest' };
-  if (revision !== undefined && revision !== null && !(Number.isInteger(revision) && (revision as number) >= 0)) return { problem: 'badRequest' };
-  if (account !== undefined && (typeof account !== 'string' || account.length > ACCOUNT_MAX || account.includes('\u0000'))) {
-    return { problem: 'badRequest' };
-  }
+  const record = (body as Plain)[table] as Plain;
   const json =
     table === 'progress'
       ? JSON.stringify(boundProgress(normaliseProgress(trimRawProgress(record))))
@@ -82,7 +74,7 @@ function prepare(table: RecordTable, text: string, now: number): PreparedSave {
         ? undefined
         : JSON.stringify(boundCareer(notAfter(normaliseCareerProfile(record), now)));
   if (json === undefined) return { problem: 'unknownCareerVersion' };
-  return { json, revision: (revision as number | null | undefined) ?? null, account: account as string | undefined };
+  return { json, revision: revision ?? null, account };
 }
 
 /** The save (already prepared) merged with the stored record: the save as the local side, as on a device. */

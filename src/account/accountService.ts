@@ -1,22 +1,22 @@
 /** The account service as the client sees it: JSON over HTTPS under /api/, session in an HttpOnly cookie. */
 import type { CareerProfile } from '../career';
 import type { ProgressRecord } from '../progress/progress';
+import type {
+  AuthResult,
+  DeleteAccountBody,
+  LoginBody,
+  RegisterBody,
+  ResetConfirmBody,
+  ResetMessage,
+  ResetRequestBody,
+  SaveCareerBody,
+  SavedRevision,
+  SaveProgressBody,
+  StoredCareer,
+  TelegramConfig,
+} from './contract';
 
-export interface AccountProfile {
-  nome: string;
-  email: string;
-  lingua: string;
-}
-
-export interface AuthResult {
-  profile: AccountProfile;
-  progress: { progress: ProgressRecord; revision: number };
-}
-
-export interface TelegramConfig {
-  enabled: boolean;
-  bot_url: string;
-}
+export type { AccountProfile, AuthResult, TelegramConfig } from './contract';
 
 /** The service answered with a failure; `detail` is its text for the learner when it gave one. */
 export class AccountServiceError extends Error {
@@ -95,19 +95,11 @@ function required<T>(value: T | undefined): T {
 
 export const accountService = {
   session: () => call<AuthResult>('GET', 'session'),
-  login: async (email: string, password: string) => required(await call<AuthResult>('POST', 'login', { email, password })),
-  register: async (input: {
-    nome: string;
-    email: string;
-    password: string;
-    lingua: string;
-    privacyAccepted: true;
-    privacyVersion: string;
-    progress: ProgressRecord;
-  }) => required(await call<AuthResult>('POST', 'register', input)),
-  requestPasswordReset: async (email: string) => required(await call<{ message: string }>('POST', 'password-reset', { email })),
+  login: async (email: string, password: string) => required(await call<AuthResult>('POST', 'login', { email, password } satisfies LoginBody)),
+  register: async (input: RegisterBody & { progress: ProgressRecord }) => required(await call<AuthResult>('POST', 'register', input)),
+  requestPasswordReset: async (email: string) => required(await call<ResetMessage>('POST', 'password-reset', { email } satisfies ResetRequestBody)),
   confirmPasswordReset: async (token: string, password: string) =>
-    required(await call<AuthResult>('POST', 'password-reset/confirm', { token, password })),
+    required(await call<AuthResult>('POST', 'password-reset/confirm', { token, password } satisfies ResetConfirmBody)),
   logout: async () => {
     try {
       await call('POST', 'logout', {});
@@ -116,14 +108,14 @@ export const accountService = {
     }
   },
   deleteAccount: async (password: string) => {
-    await call('DELETE', 'account', { password });
+    await call('DELETE', 'account', { password } satisfies DeleteAccountBody);
   },
   /** `account` is the e-mail of the account the record belongs to; the service refuses a save for another. */
   saveProgress: async (progress: ProgressRecord, revision: number | null, account?: string) =>
-    required(await call<{ revision: number }>('PUT', 'progress', { progress, revision, account })),
-  career: () => call<{ career: CareerProfile; revision: number }>('GET', 'career'),
+    required(await call<SavedRevision>('PUT', 'progress', { progress, revision, account } satisfies SaveProgressBody)),
+  career: () => call<StoredCareer>('GET', 'career'),
   saveCareer: async (career: CareerProfile, revision: number | null, account?: string) =>
-    required(await call<{ revision: number }>('PUT', 'career', { career, revision, account })),
+    required(await call<SavedRevision>('PUT', 'career', { career, revision, account } satisfies SaveCareerBody)),
   telegramConfig: async () => required(await call<TelegramConfig>('GET', 'telegram-config')),
 };
 
