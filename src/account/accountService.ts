@@ -60,14 +60,24 @@ export function accountServiceBase(setting: unknown = import.meta.env.VITE_ACCOU
   return { base: `${text.replace(/\/+$/, '')}/api/`, credentials: 'include' };
 }
 
-const service = accountServiceBase();
+/** Where and how the calls go; tests hand in a fetch of their own. */
+export interface AccountTransport {
+  base: string;
+  credentials: RequestCredentials;
+  fetch: (input: string, init: RequestInit) => Promise<Response>;
+}
 
-async function call<T>(method: Method, path: string, body?: unknown): Promise<T | undefined> {
+function defaultTransport(): AccountTransport {
+  // The global is looked up at each call, so a fetch put in place later is the one used.
+  return { ...accountServiceBase(), fetch: (input, init) => fetch(input, init) };
+}
+
+async function callWith<T>(transport: AccountTransport, method: Method, path: string, body?: unknown): Promise<T | undefined> {
   let response: Response;
   try {
-    response = await fetch(`${service.base}${path}`, {
+    response = await transport.fetch(`${transport.base}${path}`, {
       method,
-      credentials: service.credentials,
+      credentials: transport.credentials,
       headers: body === undefined ? { Accept: 'application/json' } : { Accept: 'application/json', 'Content-Type': 'application/json' },
       body: body === undefined ? undefined : JSON.stringify(body),
     });
@@ -93,33 +103,38 @@ function required<T>(value: T | undefined): T {
   return value;
 }
 
-export const accountService = {
-  session: () => call<AuthResult>('GET', 'session'),
-  login: async (email: string, password: string) => required(await call<AuthResult>('POST', 'login', { email, password } satisfies LoginBody)),
-  register: async (input: RegisterBody & { progress: ProgressRecord }) => required(await call<AuthResult>('POST', 'register', input)),
-  requestPasswordReset: async (email: string) => required(await call<ResetMessage>('POST', 'password-reset', { email } satisfies ResetRequestBody)),
-  confirmPasswordReset: async (token: string, password: string) =>
-    required(await call<AuthResult>('POST', 'password-reset/confirm', { token, password } satisfies ResetConfirmBody)),
-  logout: async () => {
-    try {
-      await call('POST', 'logout', {});
-    } catch {
-      // Signing out on this device does not depend on the service.
-    }
-  },
-  deleteAccount: async (password: string) => {
-    await call('DELETE', 'account', { password } satisfies DeleteAccountBody);
-  },
-  /** `account` is the e-mail of the account the record belongs to; the service refuses a save for another. */
-  saveProgress: async (progress: ProgressRecord, revision: number | null, account?: string) =>
-    required(await call<SavedRevision>('PUT', 'progress', { progress, revision, account } satisfies SaveProgressBody)),
-  career: () => call<StoredCareer>('GET', 'career'),
-  saveCareer: async (career: CareerProfile, revision: number | null, account?: string) =>
-    required(await call<SavedRevision>('PUT', 'career', { career, revision, account } satisfies SaveCareerBody)),
-  telegramConfig: async () => required(await call<TelegramConfig>('GET', 'telegram-config')),
-};
+export function createAccountService(transport: AccountTransport = defaultTransport()) {
+  const call = <T>(method: Method, path: string, body?: unknown) => callWith<T>(transport, method, path, body);
+  return {
+    session: () => call<AuthResult>('GET', 'session'),
+    login: async (email: string, password: string) => required(await call<AuthResult>('POST', 'login', { email, password } satisfies LoginBody)),
+    register: async (input: RegisterBody & { progress: ProgressRecord }) => required(await call<AuthResult>('POST', 'register', input)),
+    requestPasswordReset: async (email: string) => required(await call<ResetMessage>('POST', 'password-reset', { email } satisfies ResetRequestBody)),
+    confirmPasswordReset: async (token: string, password: string) =>
+      required(await call<AuthResult>('POST', 'password-reset/confirm', { token, password } satisfies ResetConfirmBody)),
+    logout: async () => {
+      try {
+        await call('POST', 'logout', {});
+      } catch {
+        // Signing out on this device does not depend on the service.
+      }
+    },
+    deleteAccount: async (password: string) => {
+      await call('DELETE', 'account', { password } satisfies DeleteAccountBody);
+    },
+    /** `account` is the e-mail of the account the record belongs to; the service refuses a save for another. */
+    saveProgress: async (progress: ProgressRecord, revision: number | null, account?: string) =>
+      required(await call<SavedRevision>('PUT', 'progress', { progress, revision, account } satisfies SaveProgressBody)),
+    career: () => call<StoredCareer>('GET', 'career'),
+    saveCareer: async (career: CareerProfile, revision: number | null, account?: string) =>
+      required(await call<SavedRevision>('PUT', 'career', { career, revision, account } satisfies SaveCareerBody)),
+    telegramConfig: async () => required(await call<TelegramConfig>('GET', 'telegram-config')),
+  };
+}
 
-export type AccountService = typeof accountService;
+export const accountService = createAccountService();
+
+export type AccountService = ReturnType<typeof createAccountService>;
 
 export function fetchTelegramConfig(): Promise<TelegramConfig> {
   return accountService.telegramConfig();
