@@ -67,44 +67,39 @@ export interface AccountTransport {
   fetch: (input: string, init: RequestInit) => Promise<Response>;
 }
 
-function defaultTransport(): AccountTransport {
-  // The global is looked up at each call, so a fetch put in place later is the one used.
-  return { ...accountServiceBase(), fetch: (input, init) => fetch(input, init) };
-}
-
-async function callWith<T>(transport: AccountTransport, method: Method, path: string, body?: unknown): Promise<T | undefined> {
-  let response: Response;
-  try {
-    response = await transport.fetch(`${transport.base}${path}`, {
-      method,
-      credentials: transport.credentials,
-      headers: body === undefined ? { Accept: 'application/json' } : { Accept: 'application/json', 'Content-Type': 'application/json' },
-      body: body === undefined ? undefined : JSON.stringify(body),
-    });
-  } catch (error) {
-    throw new NoAnswerError(error);
-  }
-  if (!response.ok) {
-    let detail: string | undefined;
-    try {
-      const parsed = (await response.json()) as { detail?: unknown };
-      if (typeof parsed?.detail === 'string') detail = parsed.detail;
-    } catch {
-      // Not JSON: no detail to show.
-    }
-    throw new AccountServiceError(response.status, detail);
-  }
-  if (response.status === 204) return undefined;
-  return (await response.json()) as T;
-}
-
 function required<T>(value: T | undefined): T {
   if (value === undefined) throw new Error('empty answer');
   return value;
 }
 
-export function createAccountService(transport: AccountTransport = defaultTransport()) {
-  const call = <T>(method: Method, path: string, body?: unknown) => callWith<T>(transport, method, path, body);
+// The global fetch is looked up at each call, so a fetch put in place later is the one used.
+export function createAccountService(transport: AccountTransport = { ...accountServiceBase(), fetch: (input, init) => fetch(input, init) }) {
+  async function call<T>(method: Method, path: string, body?: unknown): Promise<T | undefined> {
+    let response: Response;
+    try {
+      response = await transport.fetch(`${transport.base}${path}`, {
+        method,
+        credentials: transport.credentials,
+        headers: body === undefined ? { Accept: 'application/json' } : { Accept: 'application/json', 'Content-Type': 'application/json' },
+        body: body === undefined ? undefined : JSON.stringify(body),
+      });
+    } catch (error) {
+      throw new NoAnswerError(error);
+    }
+    if (!response.ok) {
+      let detail: string | undefined;
+      try {
+        const parsed = (await response.json()) as { detail?: unknown };
+        if (typeof parsed?.detail === 'string') detail = parsed.detail;
+      } catch {
+        // Not JSON: no detail to show.
+      }
+      throw new AccountServiceError(response.status, detail);
+    }
+    if (response.status === 204) return undefined;
+    return (await response.json()) as T;
+  }
+
   return {
     session: () => call<AuthResult>('GET', 'session'),
     login: async (email: string, password: string) => required(await call<AuthResult>('POST', 'login', { email, password } satisfies LoginBody)),
