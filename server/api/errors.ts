@@ -1,5 +1,6 @@
 import type { FastifyError, FastifyInstance } from 'fastify';
 import { isForeignKeyViolation } from '../db/database';
+import type { DeleteAccountBody, LoginBody, RegisterBody, ResetConfirmBody, ResetRequestBody } from '../../src/account/contract';
 import { NAME_MAX, NAME_MIN, PASSWORD_MAX, PASSWORD_MIN } from '../../src/account/limits';
 import { PoolBusyError } from '../threadPool';
 
@@ -45,14 +46,16 @@ export class ApiError extends Error {
 }
 
 /** Which field failed the request schema decides the text; the first failing one counts. */
-const fieldMessages: Readonly<Record<string, string>> = {
+type BodyField = keyof (LoginBody & RegisterBody & ResetRequestBody & ResetConfirmBody & DeleteAccountBody);
+
+const fieldMessages: Readonly<Partial<Record<string, string>>> = {
   email: messages.invalidEmail,
   nome: messages.invalidName,
   lingua: messages.invalidLanguage,
   privacyAccepted: messages.privacyRequired,
   token: messages.resetInvalid,
   password: messages.badRequest,
-};
+} satisfies Partial<Record<BodyField, string>>;
 
 function failedField(error: FastifyError): string | undefined {
   const first = error.validation?.[0];
