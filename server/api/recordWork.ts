@@ -3,8 +3,6 @@
  * with the stored one. Pure, so it runs on worker threads (see recordThreads.ts) and the event loop
  * stays free for everyone else, however large or deep a body is.
  */
-import { TypeCompiler } from '@sinclair/typebox/compiler';
-import { SaveCareerBody, SaveProgressBody } from '../../src/account/contract';
 import { mergeCareerProfiles, normaliseCareerProfile, type CareerProfile } from '../../src/career/profile';
 import { mergeProgress, normaliseProgress } from '../../src/progress/progress';
 import type { RecordTable } from '../db/schema';
@@ -58,13 +56,25 @@ export function storedCareer(value: unknown, storedAt: number): CareerProfile {
   return notAfter(normaliseCareerProfile(value), storedAt);
 }
 
-const saveBodies = { progress: TypeCompiler.Compile(SaveProgressBody), career: TypeCompiler.Compile(SaveCareerBody) } as const;
+/** The source of each save body's schema check (saveBodyChecks.ts makes it). */
+export type SaveBodyCheckCode = Readonly<Record<RecordTable, string>>;
+export type SaveBodyChecks = Readonly<Record<RecordTable, (value: unknown) => boolean>>;
+
+export function saveBodyChecks(code: SaveBodyCheckCode): SaveBodyChecks {
+  const build = (source: string) => new Function(source)() as (value: unknown) => boolean;
+  return { progress: build(code.progress), career: build(code.career) };
+}
+
+interface SaveBody {
+  revision?: number | null;
+  account?: string;
+}
 
 /** The body of a save checked against its schema, with the record normalised and bounded. */
-function prepare(table: RecordTable, text: string, now: number): PreparedSave {
+function prepare(table: RecordTable, text: string, now: number, checks: SaveBodyChecks): PreparedSave {
   const body = parseBody(text);
-  if (!saveBodies[table].Check(body)) return { problem: 'badRequest' };
-  const { revision, account } = body;
+  if (!checks[table](body)) return { problem: 'badRequest' };
+  const { revision, account } = body as SaveBody;
   const record = (body as Plain)[table] as Plain;
   const json =
     table === 'progress'
@@ -87,6 +97,6 @@ export function mergeRecords(table: RecordTable, incoming: string, stored: strin
   return JSON.stringify(boundCareer(mergeCareerProfiles(JSON.parse(incoming), storedCareer(JSON.parse(stored), storedAt))));
 }
 
-export function runRecordJob(job: RecordJob): PreparedSave | string {
-  return job.op === 'prepare' ? prepare(job.table, job.text, job.now) : mergeRecords(job.table, job.incoming, job.stored, job.storedAt);
+export function runRecordJob(job: RecordJob, checks: SaveBodyChecks): PreparedSave | string {
+  return job.op === 'prepare' ? prepare(job.table, job.text, job.now, checks) : mergeRecords(job.table, job.incoming, job.stored, job.storedAt);
 }
