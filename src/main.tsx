@@ -10,6 +10,7 @@ import { firstPaintOf } from './app/firstPaint';
 import { createAppStores } from './app/startup';
 import { loadLanguageCatalog } from './content/languagePack';
 import type { CourseCatalog } from './content/types';
+import { createFileLink } from './account/fileLink';
 import { browserPlatform } from './platform/platform';
 import { hasTelegramLaunchParameters, telegramReady } from './platform/telegram';
 
@@ -17,7 +18,7 @@ const FIRST_HOME_ATTRIBUTE = 'data-orz-first-home';
 
 async function start(container: HTMLElement): Promise<void> {
   // Made after Telegram's object has had its chance to arrive: the platform reads it once.
-  const platform = browserPlatform();
+  const platform = browserPlatform({ createLink: createFileLink });
   const stores = createAppStores(platform);
   const tree = (initialCatalog?: CourseCatalog) => (
     <StrictMode>

@@ -1,53 +1,33 @@
 import { randomUUID } from 'node:crypto';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
 import { isForeignKeyViolation, isUniqueViolation } from '../db/database';
 import { insertRecord } from '../db/records';
 import { deleteUserAndData, findUserByEmail, insertUser } from '../db/users';
 import { hashPassword, verifyPassword, verifyWithoutAccount } from '../security/passwords';
 import { clearSessionCookie, currentSession, endSession, sendSessionCookie, startSession } from '../security/sessions';
+import { routes } from '../../src/account/contract';
 import { normaliseProgress } from '../../src/progress/progress';
+import { AUTH_BODY_LIMIT, RECORD_BODY_LIMIT } from './bodyLimits';
 import { authResultOf, clientOf, enforceLimits, requireSession, type ApiContext } from './context';
 import { ApiError, messages } from './errors';
-import {
-  AUTH_BODY_LIMIT,
-  deleteAccountRoute,
-  loginRoute,
-  logoutRoute,
-  RECORD_BODY_LIMIT,
-  registerRoute,
-  sessionRoute,
-} from './schemas';
 import { canonicalEmail, emailProblem, nameProblem, passwordProblem } from './validation';
-
-interface LoginBody {
-  email: string;
-  password: string;
-}
-
-interface RegisterBody {
-  nome: string;
-  email: string;
-  password: string;
-  lingua: string;
-  privacyAccepted: true;
-  privacyVersion: string;
-  progress?: unknown;
-}
 
 function refuseIf(problem: string | undefined): void {
   if (problem) throw new ApiError(400, problem);
 }
 
-export function registerAuthRoutes(app: FastifyInstance, ctx: ApiContext): void {
+export function registerAuthRoutes(server: FastifyInstance, ctx: ApiContext): void {
+  const app = server.withTypeProvider<TypeBoxTypeProvider>();
   const { db } = ctx;
 
-  app.get('/session', { schema: sessionRoute }, async (request, reply) => {
+  app.get('/session', { schema: routes.session }, async (request, reply) => {
     const session = await currentSession(db, request, reply, ctx.cookieFor(request), Date.now());
     if (!session) return reply.code(204).send();
     return authResultOf(db, session.account);
   });
 
-  app.post<{ Body: LoginBody }>('/login', { schema: loginRoute, bodyLimit: AUTH_BODY_LIMIT }, async (request, reply) => {
+  app.post('/login', { schema: routes.login, bodyLimit: AUTH_BODY_LIMIT }, async (request, reply) => {
     const email = canonicalEmail(request.body.email);
     const client = clientOf(request);
     await enforceLimits(ctx, [
@@ -75,7 +55,7 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: ApiContext): void 
     return authResultOf(db, account);
   });
 
-  app.post<{ Body: RegisterBody }>('/register', { schema: registerRoute, bodyLimit: RECORD_BODY_LIMIT }, async (request, reply) => {
+  app.post('/register', { schema: routes.register, bodyLimit: RECORD_BODY_LIMIT }, async (request, reply) => {
     const body = request.body;
     const email = canonicalEmail(body.email);
     const client = clientOf(request);
@@ -112,14 +92,14 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: ApiContext): void 
     return { profile: { nome: body.nome, email, lingua: body.lingua }, progress: { progress, revision: 1 } };
   });
 
-  app.post('/logout', { schema: logoutRoute, bodyLimit: AUTH_BODY_LIMIT }, async (request, reply) => {
+  app.post('/logout', { schema: routes.logout, bodyLimit: AUTH_BODY_LIMIT }, async (request, reply) => {
     await endSession(db, request, reply, ctx.cookieFor(request));
     return reply.code(204).send();
   });
 
-  app.delete<{ Body: { password: string } }>(
+  app.delete(
     '/account',
-    { schema: deleteAccountRoute, bodyLimit: AUTH_BODY_LIMIT },
+    { schema: routes.deleteAccount, bodyLimit: AUTH_BODY_LIMIT },
     async (request, reply) => {
       const { account } = await requireSession(ctx, request, reply);
       await enforceLimits(ctx, [{ name: 'deletePerAccount', subject: account.id }]);

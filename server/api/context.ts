@@ -5,6 +5,7 @@ import type { DatabaseKind, Db } from '../db/database';
 import { readRecord } from '../db/records';
 import type { Account, SessionWithAccount } from '../db/rows';
 import type { Mailer } from '../mail/mailer';
+import type { AuthResult } from '../../src/account/contract';
 import { normaliseProgress, type ProgressRecord } from '../../src/progress/progress';
 import { addressSubject } from '../security/clientAddress';
 import { hitLimits, type LimitCheck, type Limits, type TokenBuckets } from '../security/rateLimit';
@@ -34,11 +35,6 @@ export interface ApiContext {
   ensureDurable: () => void;
   /** Work that outlives its request (mail delivery); the app waits for it on close. */
   inBackground: (task: () => Promise<void>) => void;
-}
-
-export interface AuthResult {
-  profile: { nome: string; email: string; lingua: string };
-  progress: { progress: ProgressRecord; revision: number };
 }
 
 /** The client address as the per-address limits count it (an IPv6 /64 is one). */

@@ -1,15 +1,17 @@
 import type { FastifyError, FastifyInstance } from 'fastify';
 import { isForeignKeyViolation } from '../db/database';
+import type { CreateExportBody, DeleteAccountBody, LoginBody, RegisterBody, ResetConfirmBody, ResetRequestBody } from '../../src/account/contract';
+import { NAME_MAX, NAME_MIN, PASSWORD_MAX, PASSWORD_MIN } from '../../src/account/limits';
 import { PoolBusyError } from '../threadPool';
 
 /** Texts the learner reads; the client shows `detail` as it stands. */
 export const messages = {
   invalidCredentials: 'Email o password non corretti.',
   emailTaken: 'Esiste già un profilo con questa email. Accedi oppure recupera la password.',
-  passwordTooShort: 'La password deve avere almeno 10 caratteri.',
-  passwordTooLong: 'La password può avere al massimo 200 caratteri.',
+  passwordTooShort: `La password deve avere almeno ${PASSWORD_MIN} caratteri.`,
+  passwordTooLong: `La password può avere al massimo ${PASSWORD_MAX} caratteri.`,
   invalidEmail: 'Controlla l’indirizzo email: sembra non valido.',
-  invalidName: 'Scrivi un nome di almeno 2 caratteri (al massimo 120).',
+  invalidName: `Scrivi un nome di almeno ${NAME_MIN} caratteri (al massimo ${NAME_MAX}).`,
   invalidLanguage: 'Lingua non valida.',
   privacyRequired: 'Per creare il profilo devi accettare l’informativa privacy.',
   tooManyAttempts: 'Troppi tentativi. Aspetta qualche minuto e riprova.',
@@ -46,7 +48,9 @@ export class ApiError extends Error {
 }
 
 /** Which field failed the request schema decides the text; the first failing one counts. */
-const fieldMessages: Readonly<Record<string, string>> = {
+type BodyField = keyof (LoginBody & RegisterBody & ResetRequestBody & ResetConfirmBody & DeleteAccountBody & CreateExportBody);
+
+const fieldMessages: Readonly<Partial<Record<string, string>>> = {
   email: messages.invalidEmail,
   nome: messages.invalidName,
   lingua: messages.invalidLanguage,
@@ -54,7 +58,7 @@ const fieldMessages: Readonly<Record<string, string>> = {
   token: messages.resetInvalid,
   mediaType: messages.exportType,
   password: messages.badRequest,
-};
+} satisfies Partial<Record<BodyField, string>>;
 
 function failedField(error: FastifyError): string | undefined {
   const first = error.validation?.[0];

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { backends, roomyLimits, startService, type TestService } from '../test/harness';
-import { EXPORT_BODY_LIMIT } from './schemas';
+import { EXPORT_BODY_LIMIT } from './bodyLimits';
 
 const PUBLIC_URL = 'https://orizzonda.example';
 const profileFile = { fileName: 'profilo-professionale-amina-diallo.json', mediaType: 'application/json', text: '{\n  "contact": {\n    "fullName": "Amina Diallo"\n  }\n}' };

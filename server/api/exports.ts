@@ -3,7 +3,9 @@ import { insertExport, peekExport, takeExport, type StoredExport } from '../db/e
 import { randomToken, tokenHash } from '../security/tokens';
 import { clientOf, enforceLimits, type ApiContext } from './context';
 import { ApiError, messages } from './errors';
-import { EXPORT_BODY_LIMIT, createExportRoute } from './schemas';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import { routes } from '../../src/account/contract';
+import { EXPORT_BODY_LIMIT } from './bodyLimits';
 
 /** Long enough to reach the file from the host's download or the system browser, short enough to matter little if seen. */
 export const EXPORT_TTL_MS = 5 * 60 * 1000;
@@ -26,13 +28,6 @@ const documentPolicy = {
     return payload;
   },
 };
-
-interface ExportBody {
-  fileName: string;
-  mediaType: 'application/json' | 'text/plain' | 'text/html';
-  text: string;
-  purpose?: 'download' | 'print';
-}
 
 /** Letters, digits, dot, hyphen and underscore only, so the name is safe in a header and on any disk. */
 export function safeFileName(name: string): string {
@@ -65,12 +60,13 @@ function fileHeaders(reply: FastifyReply, file: Omit<StoredExport, 'body'>): Fas
  * (Telegram's mobile clients, the phone's browser from the native shell). Open to guests: the
  * per-address limit and the size cap bound what one client can store.
  */
-export function registerExportRoutes(app: FastifyInstance, ctx: ApiContext): void {
+export function registerExportRoutes(server: FastifyInstance, ctx: ApiContext): void {
   const { db } = ctx;
+  const app = server.withTypeProvider<TypeBoxTypeProvider>();
 
-  app.post<{ Body: ExportBody }>(
+  app.post(
     '/exports',
-    { schema: createExportRoute, bodyLimit: EXPORT_BODY_LIMIT },
+    { schema: routes.createExport, bodyLimit: EXPORT_BODY_LIMIT },
     async (request, reply) => {
       await enforceLimits(ctx, [{ name: 'exportsPerAddress', subject: clientOf(request) }]);
       const { fileName, mediaType, text, purpose = 'download' } = request.body;

@@ -1,4 +1,6 @@
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
+import { routes } from '../../src/account/contract';
 import { consumeResetToken, insertResetToken } from '../db/resetTokens';
 import { findUserByEmail, findUserById, setPassword } from '../db/users';
 import type { Account } from '../db/rows';
@@ -9,12 +11,13 @@ import { endSession, sendSessionCookie, startSession } from '../security/session
 import { randomToken, tokenHash } from '../security/tokens';
 import { authResultOf, clientOf, enforceLimits, type ApiContext } from './context';
 import { ApiError, messages } from './errors';
-import { AUTH_BODY_LIMIT, resetConfirmRoute, resetRequestRoute } from './schemas';
+import { AUTH_BODY_LIMIT } from './bodyLimits';
 import { canonicalEmail, emailProblem, passwordProblem } from './validation';
 
 export const RESET_TOKEN_TTL_MS = 60 * 60 * 1000;
 
-export function registerPasswordResetRoutes(app: FastifyInstance, ctx: ApiContext): void {
+export function registerPasswordResetRoutes(server: FastifyInstance, ctx: ApiContext): void {
+  const app = server.withTypeProvider<TypeBoxTypeProvider>();
   const { db } = ctx;
 
   /**
@@ -35,9 +38,9 @@ export function registerPasswordResetRoutes(app: FastifyInstance, ctx: ApiContex
     await ctx.mailer.send(passwordResetMail(account.email, resetLink(ctx.config.publicUrl, token)));
   }
 
-  app.post<{ Body: { email: string } }>(
+  app.post(
     '/password-reset',
-    { schema: resetRequestRoute, bodyLimit: AUTH_BODY_LIMIT },
+    { schema: routes.requestPasswordReset, bodyLimit: AUTH_BODY_LIMIT },
     async (request) => {
       const email = canonicalEmail(request.body.email);
       const client = clientOf(request);
@@ -53,9 +56,9 @@ export function registerPasswordResetRoutes(app: FastifyInstance, ctx: ApiContex
     },
   );
 
-  app.post<{ Body: { token: string; password: string } }>(
+  app.post(
     '/password-reset/confirm',
-    { schema: resetConfirmRoute, bodyLimit: AUTH_BODY_LIMIT },
+    { schema: routes.confirmPasswordReset, bodyLimit: AUTH_BODY_LIMIT },
     async (request, reply) => {
       await enforceLimits(ctx, [{ name: 'resetConfirmPerAddress', subject: clientOf(request) }]);
       const problem = passwordProblem(request.body.password);

@@ -2,7 +2,8 @@ import { availableParallelism } from 'node:os';
 import { createRequire } from 'node:module';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import { ThreadPool } from '../threadPool';
-import { runRecordJob, type PreparedSave, type RecordJob } from './recordWork';
+import { runRecordJob, saveBodyChecks, type PreparedSave, type RecordJob } from './recordWork';
+import { saveBodyCheckCode } from './saveBodyChecks';
 
 // The worker loads the TypeScript of recordWork.ts through tsx, as the server itself runs.
 const WORKER_SOURCE = `
@@ -10,9 +11,10 @@ const { parentPort, workerData } = require('node:worker_threads');
 import(workerData.tsx)
   .then(({ tsImport }) => tsImport(workerData.module, workerData.parent))
   .then((work) => {
+    const checks = work.saveBodyChecks(workerData.checks);
     parentPort.on('message', ({ id, job }) => {
       try {
-        parentPort.postMessage({ id, value: work.runRecordJob(job) });
+        parentPort.postMessage({ id, value: work.runRecordJob(job, checks) });
       } catch (error) {
         parentPort.postMessage({ id, error: error && error.message ? error.message : String(error) });
       }
@@ -32,6 +34,7 @@ function tsxApi(): string | undefined {
 }
 
 const api = tsxApi();
+const inlineChecks = saveBodyChecks(saveBodyCheckCode);
 
 /**
  * Record work on a few threads of its own; until they are ready, or if they cannot start, on the
@@ -40,10 +43,10 @@ const api = tsxApi();
 const pool = new ThreadPool<RecordJob, PreparedSave | string>({
   name: 'record work',
   source: WORKER_SOURCE,
-  workerData: { tsx: api, module: fileURLToPath(new URL('./recordWork.ts', import.meta.url)), parent: import.meta.url },
+  workerData: { tsx: api, module: fileURLToPath(new URL('./recordWork.ts', import.meta.url)), parent: import.meta.url, checks: saveBodyCheckCode },
   threads: api ? Math.max(1, Math.min(4, availableParallelism() - 1)) : 0,
   maxQueued: 2000,
-  inline: (job) => runRecordJob(job as RecordJob),
+  inline: (job) => runRecordJob(job as RecordJob, inlineChecks),
 });
 
 export function prepareSave(job: Extract<RecordJob, { op: 'prepare' }>): Promise<PreparedSave> {

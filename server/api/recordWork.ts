@@ -11,7 +11,6 @@ import { boundCareer, boundProgress, trimRawProgress } from './recordBounds';
 
 // Records are three levels deep; anything far deeper is not one of ours and could not be stored safely.
 export const MAX_JSON_DEPTH = 32;
-const ACCOUNT_MAX = 255;
 const UNSAFE_KEYS = new Set(['__proto__', 'constructor', 'prototype']);
 
 export type RecordJob =
@@ -23,10 +22,6 @@ export type PreparedSave =
   | { problem: 'badRequest' | 'unknownCareerVersion' };
 
 type Plain = Record<string, unknown>;
-
-function isPlainObject(value: unknown): value is Plain {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 /** Keys that could reach an object's prototype, removed wherever they are (as Fastify's own parser does). */
 function withoutUnsafeKeys(value: unknown): void {
@@ -61,19 +56,26 @@ export function storedCareer(value: unknown, storedAt: number): CareerProfile {
   return notAfter(normaliseCareerProfile(value), storedAt);
 }
 
-/** The body of a save, checked as its schema would, with the record normalised and bounded. */
-function prepare(table: RecordTable, text: string, now: number): PreparedSave {
+/** The source of each save body's schema check (saveBodyChecks.ts makes it). */
+export type SaveBodyCheckCode = Readonly<Record<RecordTable, string>>;
+export type SaveBodyChecks = Readonly<Record<RecordTable, (value: unknown) => boolean>>;
+
+export function saveBodyChecks(code: SaveBodyCheckCode): SaveBodyChecks {
+  const build = (source: string) => new Function(source)() as (value: unknown) => boolean;
+  return { progress: build(code.progress), career: build(code.career) };
+}
+
+interface SaveBody {
+  revision?: number | null;
+  account?: string;
+}
+
+/** The body of a save checked against its schema, with the record normalised and bounded. */
+function prepare(table: RecordTable, text: string, now: number, checks: SaveBodyChecks): PreparedSave {
   const body = parseBody(text);
-  if (!isPlainObject(body)) return { problem: 'badRequest' };
-  const field = table;
-  for (const key of Object.keys(body)) if (key !== field && key !== 'revision' && key !== 'account') return { problem: 'badRequest' };
-  const { revision, account } = body;
-  const record = body[field];
-  if (!isPlainObject(record)) return { problem: 'badRequest' };
-  if (revision !== undefined && revision !== null && !(Number.isInteger(revision) && (revision as number) >= 0)) return { problem: 'badRequest' };
-  if (account !== undefined && (typeof account !== 'string' || account.length > ACCOUNT_MAX || account.includes('\u0000'))) {
-    return { problem: 'badRequest' };
-  }
+  if (!checks[table](body)) return { problem: 'badRequest' };
+  const { revision, account } = body as SaveBody;
+  const record = (body as Plain)[table] as Plain;
   const json =
     table === 'progress'
       ? JSON.stringify(boundProgress(normaliseProgress(trimRawProgress(record))))
@@ -82,7 +84,7 @@ function prepare(table: RecordTable, text: string, now: number): PreparedSave {
         ? undefined
         : JSON.stringify(boundCareer(notAfter(normaliseCareerProfile(record), now)));
   if (json === undefined) return { problem: 'unknownCareerVersion' };
-  return { json, revision: (revision as number | null | undefined) ?? null, account: account as string | undefined };
+  return { json, revision: revision ?? null, account };
 }
 
 /** The save (already prepared) merged with the stored record: the save as the local side, as on a device. */
@@ -95,6 +97,6 @@ export function mergeRecords(table: RecordTable, incoming: string, stored: strin
   return JSON.stringify(boundCareer(mergeCareerProfiles(JSON.parse(incoming), storedCareer(JSON.parse(stored), storedAt))));
 }
 
-export function runRecordJob(job: RecordJob): PreparedSave | string {
-  return job.op === 'prepare' ? prepare(job.table, job.text, job.now) : mergeRecords(job.table, job.incoming, job.stored, job.storedAt);
+export function runRecordJob(job: RecordJob, checks: SaveBodyChecks): PreparedSave | string {
+  return job.op === 'prepare' ? prepare(job.table, job.text, job.now, checks) : mergeRecords(job.table, job.incoming, job.stored, job.storedAt);
 }

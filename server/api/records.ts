@@ -1,4 +1,6 @@
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { routes } from '../../src/account/contract';
 import { isForeignKeyViolation, isTransientConflict, type Db } from '../db/database';
 import { insertRecord, readRecord, replaceRecord } from '../db/records';
 import type { SessionWithAccount, StoredRecord } from '../db/rows';
@@ -8,7 +10,7 @@ import { requireSession, type ApiContext } from './context';
 import { ApiError, messages } from './errors';
 import { mergeSave, prepareSave } from './recordThreads';
 import { mergeRecords, storedCareer } from './recordWork';
-import { careerRoute, RECORD_BODY_LIMIT, saveCareerRoute, saveProgressRoute } from './schemas';
+import { RECORD_BODY_LIMIT } from './bodyLimits';
 
 // Records are bounded on the way in; this is the last guard for what one account can store.
 export const MAX_STORED_RECORD = 1024 * 1024;
@@ -66,7 +68,8 @@ async function saveRecord(ctx: ApiContext, table: RecordTable, userId: string, i
   }
 }
 
-export function registerRecordRoutes(app: FastifyInstance, ctx: ApiContext): void {
+export function registerRecordRoutes(server: FastifyInstance, ctx: ApiContext): void {
+  const app = server.withTypeProvider<TypeBoxTypeProvider>();
   /**
    * Before the body is read: the session, and the account's budget of saves of this record. A flood
    * from one account is then answered for the cost of a session lookup.
@@ -93,7 +96,7 @@ export function registerRecordRoutes(app: FastifyInstance, ctx: ApiContext): voi
     }
   };
 
-  app.get('/career', { schema: careerRoute }, async (request, reply) => {
+  app.get('/career', { schema: routes.career }, async (request, reply) => {
     const { account } = await requireSession(ctx, request, reply);
     const stored = await readRecord(ctx.db, 'career', account.id);
     if (!stored) return reply.code(204).send();
@@ -101,10 +104,11 @@ export function registerRecordRoutes(app: FastifyInstance, ctx: ApiContext): voi
   });
 
   // Saves read their body as text: it is parsed, checked and normalised on the record threads.
-  void app.register(async (records) => {
+  void app.register(async (plain) => {
+    const records = plain.withTypeProvider<TypeBoxTypeProvider>();
     records.removeContentTypeParser('application/json');
     records.addContentTypeParser('application/json', { parseAs: 'string' }, (_request, body, done) => done(null, body));
-    records.put('/progress', { schema: saveProgressRoute, bodyLimit: RECORD_BODY_LIMIT, onRequest: admitSave('progress') }, save('progress'));
-    records.put('/career', { schema: saveCareerRoute, bodyLimit: RECORD_BODY_LIMIT, onRequest: admitSave('career') }, save('career'));
+    records.put('/progress', { schema: routes.saveProgress, bodyLimit: RECORD_BODY_LIMIT, onRequest: admitSave('progress') }, save('progress'));
+    records.put('/career', { schema: routes.saveCareer, bodyLimit: RECORD_BODY_LIMIT, onRequest: admitSave('career') }, save('career'));
   });
 }

@@ -1,8 +1,10 @@
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
+import { routes } from '../../src/account/contract';
 import type { ApiContext } from './context';
-import { telegramConfigRoute } from './schemas';
 
-export function registerTelegramRoutes(app: FastifyInstance, ctx: ApiContext): void {
+export function registerTelegramRoutes(server: FastifyInstance, ctx: ApiContext): void {
+  const app = server.withTypeProvider<TypeBoxTypeProvider>();
   const botUrl = ctx.config.telegramBotUrl;
-  app.get('/telegram-config', { schema: telegramConfigRoute }, async () => ({ enabled: botUrl !== '', bot_url: botUrl }));
+  app.get('/telegram-config', { schema: routes.telegramConfig }, async () => ({ enabled: botUrl !== '', bot_url: botUrl }));
 }

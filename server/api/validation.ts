@@ -1,10 +1,6 @@
 /** Checks of what a learner types, counted as the client counts them: UTF-16 units, nothing trimmed. */
-import { PASSWORD_MAX, PASSWORD_MIN } from '../security/passwords';
+import { EMAIL_MAX, NAME_MAX, NAME_MIN, PASSWORD_MAX, PASSWORD_MIN } from '../../src/account/limits';
 import { messages } from './errors';
-
-export const NAME_MIN = 2;
-export const NAME_MAX = 120;
-export const EMAIL_MAX = 254;
 
 // The e-mail rule of the HTML standard's <input type="email">, which the client's form applies.
 const HTML_EMAIL =

@@ -3,9 +3,6 @@ import type { Algorithm, Options } from '@node-rs/argon2';
 import { PoolBusyError, ThreadPool } from '../threadPool';
 import { randomToken } from './tokens';
 
-export const PASSWORD_MIN = 10;
-export const PASSWORD_MAX = 200;
-
 const ARGON2ID: Algorithm = 2;
 
 // OWASP's argon2id baseline: 19 MiB, 2 passes, 1 lane.

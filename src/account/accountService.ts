@@ -1,22 +1,23 @@
 /** The account service as the client sees it: JSON over HTTPS under /api/, session in an HttpOnly cookie. */
 import type { CareerProfile } from '../career';
 import type { ProgressRecord } from '../progress/progress';
+import { accountServiceBase } from '../settings/serviceAddress';
+import type {
+  AuthResult,
+  DeleteAccountBody,
+  LoginBody,
+  RegisterBody,
+  ResetConfirmBody,
+  ResetMessage,
+  ResetRequestBody,
+  SaveCareerBody,
+  SavedRevision,
+  SaveProgressBody,
+  StoredCareer,
+  TelegramConfig,
+} from './contract';
 
-export interface AccountProfile {
-  nome: string;
-  email: string;
-  lingua: string;
-}
-
-export interface AuthResult {
-  profile: AccountProfile;
-  progress: { progress: ProgressRecord; revision: number };
-}
-
-export interface TelegramConfig {
-  enabled: boolean;
-  bot_url: string;
-}
+export type { AccountProfile, AuthResult, TelegramConfig } from './contract';
 
 /** The service answered with a failure; `detail` is its text for the learner when it gave one. */
 export class AccountServiceError extends Error {
@@ -46,46 +47,15 @@ export function accountErrorMessage(error: unknown): string {
   return GENERIC_FAILURE_MESSAGE;
 }
 
+export { accountServiceBase } from '../settings/serviceAddress';
+
 type Method = 'GET' | 'POST' | 'PUT' | 'DELETE';
 
-/**
- * The service's address. Empty (the default) means this origin's /api/. A copy served from another
- * origin (the Android shell's https://localhost) is built with VITE_ACCOUNT_SERVICE_URL set to the
- * public address, whose ALLOWED_ORIGINS lists that origin; the session cookie then travels with
- * credentials included.
- */
-export function accountServiceBase(setting: unknown = import.meta.env.VITE_ACCOUNT_SERVICE_URL): { base: string; credentials: RequestCredentials } {
-  const text = typeof setting === 'string' ? setting.trim() : '';
-  if (!/^https:\/\/[^/\s]+/i.test(text)) return { base: '/api/', credentials: 'same-origin' };
-  return { base: `${text.replace(/\/+$/, '')}/api/`, credentials: 'include' };
-}
-
-const service = accountServiceBase();
-
-async function call<T>(method: Method, path: string, body?: unknown): Promise<T | undefined> {
-  let response: Response;
-  try {
-    response = await fetch(`${service.base}${path}`, {
-      method,
-      credentials: service.credentials,
-      headers: body === undefined ? { Accept: 'application/json' } : { Accept: 'application/json', 'Content-Type': 'application/json' },
-      body: body === undefined ? undefined : JSON.stringify(body),
-    });
-  } catch (error) {
-    throw new NoAnswerError(error);
-  }
-  if (!response.ok) {
-    let detail: string | undefined;
-    try {
-      const parsed = (await response.json()) as { detail?: unknown };
-      if (typeof parsed?.detail === 'string') detail = parsed.detail;
-    } catch {
-      // Not JSON: no detail to show.
-    }
-    throw new AccountServiceError(response.status, detail);
-  }
-  if (response.status === 204) return undefined;
-  return (await response.json()) as T;
+/** Where and how the calls go; tests hand in a fetch of their own. */
+export interface AccountTransport {
+  base: string;
+  credentials: RequestCredentials;
+  fetch: (input: string, init: RequestInit) => Promise<Response>;
 }
 
 function required<T>(value: T | undefined): T {
@@ -93,41 +63,64 @@ function required<T>(value: T | undefined): T {
   return value;
 }
 
-export const accountService = {
-  session: () => call<AuthResult>('GET', 'session'),
-  login: async (email: string, password: string) => required(await call<AuthResult>('POST', 'login', { email, password })),
-  register: async (input: {
-    nome: string;
-    email: string;
-    password: string;
-    lingua: string;
-    privacyAccepted: true;
-    privacyVersion: string;
-    progress: ProgressRecord;
-  }) => required(await call<AuthResult>('POST', 'register', input)),
-  requestPasswordReset: async (email: string) => required(await call<{ message: string }>('POST', 'password-reset', { email })),
-  confirmPasswordReset: async (token: string, password: string) =>
-    required(await call<AuthResult>('POST', 'password-reset/confirm', { token, password })),
-  logout: async () => {
+// The global fetch is looked up at each call, so a fetch put in place later is the one used.
+export function createAccountService(transport: AccountTransport = { ...accountServiceBase(), fetch: (input, init) => fetch(input, init) }) {
+  async function call<T>(method: Method, path: string, body?: unknown): Promise<T | undefined> {
+    let response: Response;
     try {
-      await call('POST', 'logout', {});
-    } catch {
-      // Signing out on this device does not depend on the service.
+      response = await transport.fetch(`${transport.base}${path}`, {
+        method,
+        credentials: transport.credentials,
+        headers: body === undefined ? { Accept: 'application/json' } : { Accept: 'application/json', 'Content-Type': 'application/json' },
+        body: body === undefined ? undefined : JSON.stringify(body),
+      });
+    } catch (error) {
+      throw new NoAnswerError(error);
     }
-  },
-  deleteAccount: async (password: string) => {
-    await call('DELETE', 'account', { password });
-  },
-  /** `account` is the e-mail of the account the record belongs to; the service refuses a save for another. */
-  saveProgress: async (progress: ProgressRecord, revision: number | null, account?: string) =>
-    required(await call<{ revision: number }>('PUT', 'progress', { progress, revision, account })),
-  career: () => call<{ career: CareerProfile; revision: number }>('GET', 'career'),
-  saveCareer: async (career: CareerProfile, revision: number | null, account?: string) =>
-    required(await call<{ revision: number }>('PUT', 'career', { career, revision, account })),
-  telegramConfig: async () => required(await call<TelegramConfig>('GET', 'telegram-config')),
-};
+    if (!response.ok) {
+      let detail: string | undefined;
+      try {
+        const parsed = (await response.json()) as { detail?: unknown };
+        if (typeof parsed?.detail === 'string') detail = parsed.detail;
+      } catch {
+        // Not JSON: no detail to show.
+      }
+      throw new AccountServiceError(response.status, detail);
+    }
+    if (response.status === 204) return undefined;
+    return (await response.json()) as T;
+  }
 
-export type AccountService = typeof accountService;
+  return {
+    session: () => call<AuthResult>('GET', 'session'),
+    login: async (email: string, password: string) => required(await call<AuthResult>('POST', 'login', { email, password } satisfies LoginBody)),
+    register: async (input: RegisterBody & { progress: ProgressRecord }) => required(await call<AuthResult>('POST', 'register', input)),
+    requestPasswordReset: async (email: string) => required(await call<ResetMessage>('POST', 'password-reset', { email } satisfies ResetRequestBody)),
+    confirmPasswordReset: async (token: string, password: string) =>
+      required(await call<AuthResult>('POST', 'password-reset/confirm', { token, password } satisfies ResetConfirmBody)),
+    logout: async () => {
+      try {
+        await call('POST', 'logout', {});
+      } catch {
+        // Signing out on this device does not depend on the service.
+      }
+    },
+    deleteAccount: async (password: string) => {
+      await call('DELETE', 'account', { password } satisfies DeleteAccountBody);
+    },
+    /** `account` is the e-mail of the account the record belongs to; the service refuses a save for another. */
+    saveProgress: async (progress: ProgressRecord, revision: number | null, account?: string) =>
+      required(await call<SavedRevision>('PUT', 'progress', { progress, revision, account } satisfies SaveProgressBody)),
+    career: () => call<StoredCareer>('GET', 'career'),
+    saveCareer: async (career: CareerProfile, revision: number | null, account?: string) =>
+      required(await call<SavedRevision>('PUT', 'career', { career, revision, account } satisfies SaveCareerBody)),
+    telegramConfig: async () => required(await call<TelegramConfig>('GET', 'telegram-config')),
+  };
+}
+
+export const accountService = createAccountService();
+
+export type AccountService = ReturnType<typeof createAccountService>;
 
 export function fetchTelegramConfig(): Promise<TelegramConfig> {
   return accountService.telegramConfig();

@@ -1,7 +1,7 @@
 /**
  * Account and sync orchestration of the root: session restore, sign-in, the two debounced saves,
- * logout and account deletion. No React here: the hook in useAccount.ts adapts it, and tests drive
- * it with a stand-in service and fake time.
+ * logout and account deletion. No React here: the hook in useAccount.ts adapts it; tests drive it
+ * with a stand-in service on fake time, and against the real service (accountSyncServer.test.ts).
  */
 import type { TextKey } from '../content/interfaceText';
 import { createCareerProfile, stampCareerProfile, type CareerProfile, type CareerStore } from '../career';

@@ -1,5 +1,6 @@
 /** What each mode of the account dialog shows. Lengths count UTF-16 code units, as JavaScript strings do. */
 import type { AuthDialogMode } from './accountTypes';
+import { PASSWORD_MIN } from './limits';
 
 export type DialogField = 'name' | 'email' | 'password' | 'privacy';
 
@@ -16,8 +17,6 @@ interface ModeLayout {
   links: readonly { to: AuthDialogMode; text: Text }[];
 }
 
-export const NAME_MIN = 2;
-
 export const DIALOG_MODES = {
   login: {
     title: { key: 'loginTitle', fallback: 'Ritrova il tuo percorso' },
@@ -33,7 +32,7 @@ export const DIALOG_MODES = {
     title: { key: 'createFreeProfile', fallback: 'Crea il profilo gratuito' },
     submit: { key: 'createProfile', fallback: 'Crea profilo' },
     fields: ['name', 'email', 'password', 'privacy'],
-    passwordMin: 10,
+    passwordMin: PASSWORD_MIN,
     links: [{ to: 'login', text: { key: 'alreadyProfile', fallback: 'Ho già un profilo' } }],
   },
   forgot: {
@@ -47,7 +46,7 @@ export const DIALOG_MODES = {
     title: { key: 'resetTitle', fallback: 'Scegli una nuova password' },
     submit: { key: 'continue', fallback: 'Continua' },
     fields: ['password'],
-    passwordMin: 10,
+    passwordMin: PASSWORD_MIN,
     links: [],
   },
 } as const satisfies Record<AuthDialogMode, ModeLayout>;

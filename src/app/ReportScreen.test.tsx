@@ -6,6 +6,9 @@ import { textLookup } from '../content/interfaceText';
 import { applyLanguagePack } from '../content/languagePack';
 import { defaultProgress, type ProgressRecord } from '../progress/progress';
 import { fixtureCatalog, fixturePack } from '../test/fixtures';
+import { createFileLink } from '../account/fileLink';
+import { browserPlatform } from '../platform/platform';
+import { PlatformProvider } from '../platform/PlatformContext';
 import { ReportScreen } from './ReportScreen';
 
 afterEach(cleanup);
@@ -14,7 +17,12 @@ const catalog = applyLanguagePack(fixtureCatalog(), fixturePack('it'));
 
 function renderReport(record: Partial<ProgressRecord> = {}) {
   const focusRef = createRef<HTMLHeadingElement>();
-  render(<ReportScreen catalog={catalog} progress={{ ...defaultProgress(), ...record }} t={textLookup({})} focusRef={focusRef} />);
+  // The page's own host, file links from the account service included, made after the test set up its window.
+  render(
+    <PlatformProvider value={browserPlatform({ createLink: createFileLink })}>
+      <ReportScreen catalog={catalog} progress={{ ...defaultProgress(), ...record }} t={textLookup({})} focusRef={focusRef} />
+    </PlatformProvider>,
+  );
   return focusRef;
 }
 

@@ -8,7 +8,6 @@ import type { BrowserPlugin } from '@capacitor/browser';
 import type { Directory, Encoding, FilesystemPlugin } from '@capacitor/filesystem';
 import type { SharePlugin } from '@capacitor/share';
 import { runsInNativeShell } from './native';
-import { createFileLink, type LinkPurpose } from './fileLink';
 import { detectTelegram } from './telegram';
 
 export interface OutputFile {
@@ -16,6 +15,8 @@ export interface OutputFile {
   mediaType: string;
   text: string;
 }
+
+export type LinkPurpose = 'download' | 'print';
 
 /** What the person sees next: the host took over, the document opened in the browser, or nothing happened. */
 export type OutputOutcome = 'done' | 'openedInBrowser' | 'failed';
@@ -40,6 +41,7 @@ export interface FileOutputDeps {
   telegram: () => TelegramFileHost | undefined;
   document: Document;
   print: () => void;
+  /** An https address that serves the file once (the account service's file links). */
   createLink: (file: OutputFile, purpose: LinkPurpose) => Promise<string>;
   nativePlugins: () => NativeFilePlugins;
 }
@@ -80,7 +82,10 @@ function defaultDeps(): FileOutputDeps {
     telegram: telegramOfPage,
     document,
     print: () => window.print(),
-    createLink: (file, purpose) => createFileLink(file, purpose),
+    // Without a service to hold the file there is no link: the caller tells the person it failed.
+    createLink: async () => {
+      throw new Error('no file links here');
+    },
     nativePlugins: shellPluginsOnce,
   };
 }

@@ -4,7 +4,7 @@
  */
 import { listenInstallOffer, requestPersistentStorage, showInstallOffer, type InstallOffer } from './install';
 import { exitNativeApp, listenNativeBackButton, registerUntilCancelled, runsInNativeShell } from './native';
-import { printDocument, saveFile, type OutputFile, type OutputOutcome, type PrintableDocument } from './fileOutput';
+import { printDocument, saveFile, type FileOutputDeps, type OutputFile, type OutputOutcome, type PrintableDocument } from './fileOutput';
 import { cancelSpeech, hasVoiceFor, speakText } from './speech';
 import { deviceStorage, type DeviceStorage } from './storage';
 import { detectTelegram, hapticNotification, hapticSelection, installTelegramShell, pushTelegramBackHandler, type LaunchInformation } from './telegram';
@@ -57,7 +57,9 @@ export interface Platform {
   output: OutputHost;
 }
 
-export function browserPlatform(): Platform {
+/** `createLink` makes the one-time file links hosts without downloads need; it comes from the account service. */
+export function browserPlatform(services: { createLink?: FileOutputDeps['createLink'] } = {}): Platform {
+  const links = services.createLink ? { createLink: services.createLink } : {};
   return {
     storage: deviceStorage,
     timers: browserTimers,
@@ -79,6 +81,6 @@ export function browserPlatform(): Platform {
       showOffer: showInstallOffer,
       requestPersistentStorage: () => requestPersistentStorage(),
     },
-    output: { saveFile: (file) => saveFile(file), printDocument: (printable) => printDocument(printable) },
+    output: { saveFile: (file) => saveFile(file, links), printDocument: (printable) => printDocument(printable, links) },
   };
 }

@@ -1,8 +1,8 @@
 /** One-time links to a file the app made, from the account service (see server/api/exports.ts). */
-import { accountServiceBase } from '../account/accountService';
-import type { OutputFile } from './fileOutput';
+import type { CreateExportBody, ExportLink } from './contract';
+import { accountServiceBase } from '../settings/serviceAddress';
+import type { LinkPurpose, OutputFile } from '../platform/fileOutput';
 
-export type LinkPurpose = 'download' | 'print';
 
 export interface FileLinkOptions {
   fetch?: typeof fetch;
@@ -20,10 +20,10 @@ export async function createFileLink(file: OutputFile, purpose: LinkPurpose, opt
     method: 'POST',
     credentials: service.credentials,
     headers: { Accept: 'application/json', 'Content-Type': 'application/json' },
-    body: JSON.stringify({ fileName: file.fileName, mediaType: file.mediaType, text: file.text, purpose }),
+    body: JSON.stringify({ fileName: file.fileName, mediaType: file.mediaType as CreateExportBody['mediaType'], text: file.text, purpose } satisfies CreateExportBody),
   });
   if (!response.ok) throw new Error(`file link refused: ${response.status}`);
-  const answer = (await response.json()) as { url?: unknown };
+  const answer = (await response.json()) as Partial<ExportLink>;
   if (typeof answer.url !== 'string') throw new Error('file link missing');
   return answer.url;
 }
