@@ -4,7 +4,7 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { defineConfig, loadEnv, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
-import { catalogPreloadAttributes, packPreloadScript } from './scripts/build/contentPreload';
+import { contentPreloadScript } from './scripts/build/contentPreload';
 import { firstHome } from './scripts/build/firstHome';
 import { fillPlaceholders, pagePlaceholders, pageSettingsFrom } from './scripts/build/pageHead';
 import { COURSE_CATALOG, MANIFEST, REGISTRATION_SCRIPT, VERSIONED_NAME, normaliseBase, packCodesOf, precacheGlobPatterns } from './scripts/build/precache';
@@ -95,16 +95,10 @@ function workerRegistration(base: string): Plugin {
     },
     transformIndexHtml: {
       order: 'post',
-      handler: (html) => ({ html, tags: [{ tag: 'script', attrs: { src: `${base}${REGISTRATION_SCRIPT}` }, injectTo: 'head' }] }),
+      // Deferred: it only waits for the load event, so it must not hold the first paint back.
+      handler: (html) => ({ html, tags: [{ tag: 'script', attrs: { src: `${base}${REGISTRATION_SCRIPT}`, defer: true }, injectTo: 'head' }] }),
     },
   };
-}
-
-function tagOf(name: string, attributes: Record<string, string>): string {
-  const text = Object.entries(attributes)
-    .map(([key, value]) => ` ${key}="${value.replace(/&/g, '&amp;').replace(/"/g, '&quot;')}"`)
-    .join('');
-  return `<${name}${text}>`;
 }
 
 /**
@@ -119,7 +113,7 @@ function contentPreload(base: string): Plugin {
       order: 'post',
       handler: (html) => {
         const codes = writtenLanguages().map((entry) => entry.code);
-        const markup = `${tagOf('link', catalogPreloadAttributes(base))}\n    <script>${packPreloadScript(base, codes)}</script>`;
+        const markup = `<script>${contentPreloadScript(base, codes)}</script>`;
         const charset = /<meta charset="UTF-8"\s*\/?>/i;
         if (!charset.test(html)) throw new Error('index.html: no <meta charset> to place the content preload after');
         return html.replace(charset, (tag) => `${tag}\n    ${markup}`);
@@ -162,8 +156,16 @@ export default defineConfig(({ mode }) => {
     plugins: [
       telegramWebApp(base),
       pageHead(env),
-      firstHome({ root, base, progressKey: PROGRESS_KEY, codes: () => writtenLanguages().map((entry) => entry.code), heroImage: '/orizzonda/brand/hero.webp', aliases: LANGUAGE_ALIASES }),
       contentPreload(base),
+      // After the content preload, so that its decision comes first in the head.
+      firstHome({
+        root,
+        base,
+        progressKey: PROGRESS_KEY,
+        languages: writtenLanguages,
+        heroImage: '/orizzonda/brand/hero.webp',
+        aliases: LANGUAGE_ALIASES,
+      }),
       VitePWA({
         strategies: 'generateSW',
         // The registration script comes from workerRegistration above.

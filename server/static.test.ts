@@ -7,7 +7,7 @@ import type { FastifyInstance } from 'fastify';
 import { buildApp } from './app';
 import { loadConfig } from './config';
 import { precompress } from '../scripts/build/compress';
-import { inlineScriptHashes } from './static';
+import { acceptedLanguages, inlineScriptHashes } from './static';
 
 let dir: string;
 let app: FastifyInstance;
@@ -20,6 +20,9 @@ beforeAll(async () => {
   writeFileSync(join(dir, 'assets', 'index-abc123.js'), 'console.log("x");'.repeat(200));
   writeFileSync(join(dir, 'orizzonda', 'catalog', 'v1', 'catalog.json'), JSON.stringify({ text: 'x'.repeat(4000) }));
   writeFileSync(join(dir, 'sw.js'), 'self.x=1;');
+  mkdirSync(join(dir, 'first-home'));
+  writeFileSync(join(dir, 'first-home', 'ar.html'), '<!doctype html><html lang="ar" dir="rtl"><title>Orizzonda</title>');
+  writeFileSync(join(dir, 'first-home', 'fa.html'), '<!doctype html><html lang="fa" dir="rtl"><title>Orizzonda</title>');
   mkdirSync(join(dir, 'orizzonda', 'brand'));
   writeFileSync(join(dir, 'orizzonda', 'brand', 'icon-192-v3.png'), Buffer.alloc(2000, 7));
   writeFileSync(join(dir, 'orizzonda', 'brand', 'hero.webp'), Buffer.alloc(2000, 7));
@@ -37,6 +40,33 @@ beforeAll(async () => {
 afterAll(async () => {
   await app.close();
   rmSync(dir, { recursive: true, force: true });
+});
+
+describe('the home in the browser’s language', () => {
+  it.each([
+    ['ar-EG,ar;q=0.9,en;q=0.8', 'ar'],
+    ['en;q=0.5, prs;q=0.9', 'fa'],
+    ['de-DE,it;q=0.4', 'it'],
+    ['ar;q=0', 'it'],
+    ['', 'it'],
+    [undefined, 'it'],
+    ['../../etc/passwd, ar', 'ar'],
+  ])('Accept-Language %j gets the %s page, with Vary', async (header, language) => {
+    const response = await app.inject({ url: '/', headers: header === undefined ? {} : { 'accept-language': header } });
+    expect(response.statusCode).toBe(200);
+    expect(response.body).toContain(language === 'it' ? '<title>Orizzonda</title><p>' : `lang="${language}"`);
+    expect(response.headers.vary).toContain('accept-language');
+    expect(response.headers['cache-control']).toBe('no-cache');
+  });
+
+  it('keeps deep addresses and files on the Italian page', async () => {
+    const deep = await app.inject({ url: '/percorsi/casa', headers: { 'accept-language': 'ar', accept: 'text/html' } });
+    expect(deep.body).not.toContain('lang="ar"');
+  });
+
+  it('reads the weights and drops what is not a language tag', () => {
+    expect(acceptedLanguages('fr;q=0.2, ar, en-GB;q=0.8, *;q=0.1, x y')).toEqual(['ar', 'en-GB', 'fr']);
+  });
 });
 
 describe('static client', () => {

@@ -1,15 +1,16 @@
 import { createHash } from 'node:crypto';
-import { existsSync, readFileSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import fastifyStatic from '@fastify/static';
 import type { ServerConfig } from './config';
 import { frameMarkerCookie } from './security/sessions';
+import { LANGUAGE_ALIASES, matchDeviceLanguage } from '../src/app/startLanguage';
 
 const HASHED = /^\/assets\//;
 // Brand images whose name carries a version (icon-192-v3.png) change name whenever they change.
 const VERSIONED_BRAND = /^\/orizzonda\/brand\/[^/]+-v\d+\.[a-z]+$/;
-const ALWAYS_FRESH = /^\/(index\.html|sw\.js|registerSW\.js|workbox-[^/]+\.js|manifest\.webmanifest)$|^\/orizzonda\/.*\.json$/;
+const ALWAYS_FRESH = /^\/(index\.html|first-home\/[a-z]+\.html|sw\.js|registerSW\.js|workbox-[^/]+\.js|manifest\.webmanifest)$|^\/orizzonda\/.*\.json$/;
 // The page may be framed by Telegram's web clients only (see frame-ancestors below).
 const TELEGRAM_FRAMERS = /^https:\/\/([a-z0-9-]+\.)*telegram\.org$/;
 
@@ -81,6 +82,33 @@ export function isFramedByTelegram(request: FastifyRequest): boolean {
   }
 }
 
+/** The browser's languages from Accept-Language, most wanted first; a weight of 0 means not wanted. */
+export function acceptedLanguages(header: string | undefined): string[] {
+  if (!header) return [];
+  return header
+    .split(',')
+    .slice(0, 30)
+    .map((part, index) => {
+      const [tag = '', ...params] = part.trim().split(';');
+      const weight = params.map((param) => /^\s*q\s*=\s*([0-9.]+)\s*$/.exec(param)?.[1]).find((value) => value !== undefined);
+      return { tag: tag.trim(), q: weight === undefined ? 1 : Number(weight), index };
+    })
+    .filter((entry) => /^[A-Za-z]{1,8}(-[A-Za-z0-9]{1,8})*$/.test(entry.tag) && entry.q > 0)
+    .sort((a, b) => b.q - a.q || a.index - b.index)
+    .map((entry) => entry.tag);
+}
+
+/** The languages whose first home the build wrote as a page of its own. */
+function languagePages(root: string): string[] {
+  try {
+    return readdirSync(join(root, 'first-home'))
+      .map((name) => /^([a-z]{2,3})\.html$/.exec(name)?.[1])
+      .filter((code): code is string => code !== undefined);
+  } catch {
+    return [];
+  }
+}
+
 /** Serves the built client; every navigation inside the app gets the app page. */
 export async function registerStatic(app: FastifyInstance, config: Pick<ServerConfig, 'staticDir' | 'publicUrl'>): Promise<void> {
   const root = resolve(config.staticDir);
@@ -95,6 +123,8 @@ export async function registerStatic(app: FastifyInstance, config: Pick<ServerCo
       const path = request.url.split('?')[0] ?? '/';
       // A miss is never kept: the file may exist a moment later, under the same name.
       if (reply.statusCode >= 400) reply.header('cache-control', 'no-store');
+      // The home's page depends on the browser's language as well as its encodings.
+      if (path === '/') reply.header('vary', 'accept-encoding, accept-language');
       else if (!reply.hasHeader('cache-control')) reply.header('cache-control', cacheControlFor(path));
     }
     return payload;
@@ -111,6 +141,18 @@ export async function registerStatic(app: FastifyInstance, config: Pick<ServerCo
 
   if (!existsSync(pagePath)) {
     app.log.warn(`No built client in ${root}: run "npm run build" first.`);
+  }
+
+  // A first visit gets the home in its browser's language when the build wrote it; the page itself checks
+  // that nothing is stored on the device before showing it, so a returning learner is never misled.
+  const pages = languagePages(root);
+  if (pages.length > 0) {
+    const codes = ['it', ...pages];
+    app.addHook('onRequest', async (request, reply) => {
+      if ((request.method !== 'GET' && request.method !== 'HEAD') || (request.url.split('?')[0] ?? '') !== '/') return;
+      const code = matchDeviceLanguage(acceptedLanguages(request.headers['accept-language']), codes, LANGUAGE_ALIASES);
+      if (code !== null && code !== 'it') return reply.sendFile(`first-home/${code}.html`);
+    });
   }
 
   await app.register(fastifyStatic, {

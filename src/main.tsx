@@ -6,15 +6,13 @@ import './ui/base.css';
 import './app/app.css';
 import { App } from './app/App';
 import { FatalErrorBoundary } from './app/FatalErrorBoundary';
-import { firstPaintOf } from './app/firstPaint';
+import { FIRST_HOME_ATTRIBUTE, firstHomeLanguage } from './app/firstPaint';
 import { createAppStores } from './app/startup';
 import { loadLanguageCatalog } from './content/languagePack';
 import type { CourseCatalog } from './content/types';
 import { createFileLink } from './account/fileLink';
 import { browserPlatform } from './platform/platform';
 import { hasTelegramLaunchParameters, telegramReady } from './platform/telegram';
-
-const FIRST_HOME_ATTRIBUTE = 'data-orz-first-home';
 
 async function start(container: HTMLElement): Promise<void> {
   // Made after Telegram's object has had its chance to arrive: the platform reads it once.
@@ -28,8 +26,12 @@ async function start(container: HTMLElement): Promise<void> {
     </StrictMode>
   );
   // The page's own home is taken over as it stands once its catalog is here; otherwise the app draws from nothing.
-  if (container.hasAttribute(FIRST_HOME_ATTRIBUTE) && firstPaintOf() === 'home' && stores.progress.get().language === 'it') {
-    const catalog = await loadLanguageCatalog('it').catch(() => undefined);
+  const pageLanguage = firstHomeLanguage(container);
+  if (pageLanguage !== null && stores.progress.get().language === pageLanguage) {
+    // The page is already the learner's home: its content is fetched once it has been painted, so that
+    // nothing competes with that paint.
+    await new Promise<void>((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
+    const catalog = await loadLanguageCatalog(pageLanguage).catch(() => undefined);
     if (catalog) {
       hydrateRoot(container, tree(catalog));
       return;

@@ -31,14 +31,15 @@ function buildTimePlatform(): Platform {
 }
 
 /** `read` gives a content file's text by its address, as the app would fetch it. */
-export async function renderFirstHome(read: (path: string) => Promise<string | null>): Promise<string> {
+export async function renderFirstHome(read: (path: string) => Promise<string | null>, language: string): Promise<string> {
   const fetcher = async (path: string) => {
     const text = await read(path);
     return text === null ? new Response(null, { status: 404 }) : new Response(text, { headers: { 'Content-Type': 'application/json' } });
   };
-  const catalog = await createLanguageLoader(createCourseCatalogLoader(fetcher), fetcher)('it');
+  const catalog = await createLanguageLoader(createCourseCatalogLoader(fetcher), fetcher)(language);
   const platform = buildTimePlatform();
-  const stores = createAppStores(platform, []);
+  // A first start on a device in this language.
+  const stores = createAppStores(platform, [language]);
   const service = { session: never, career: never, saveProgress: never, saveCareer: never, logout: never, deleteAccount: never } as unknown as SyncService;
   // The same tree as the page's start, so the app takes this markup over as its own.
   return renderToString(

@@ -5,9 +5,10 @@ import { LANGUAGE_ALIASES, matchDeviceLanguage } from './startLanguage';
 
 const options = { base: '/', progressKey: 'orizzonda_progress_v1', codes: ['it', 'en', 'ar', 'fa'], aliases: LANGUAGE_ALIASES };
 
-function page(overrides: { path?: string; search?: string; hash?: string; stored?: string | null; languages?: unknown[]; shell?: unknown; storage?: null } = {}) {
+function page(overrides: { page?: string; path?: string; search?: string; hash?: string; stored?: string | null; languages?: unknown[]; shell?: unknown; storage?: null } = {}) {
   const marks: string[] = [];
   const value: FirstPaintPage = {
+    language: overrides.page ?? 'it',
     location: { pathname: overrides.path ?? '/', search: overrides.search ?? '', hash: overrides.hash ?? '' },
     storage: overrides.storage === null ? null : { getItem: () => overrides.stored ?? null },
     languages: overrides.languages ?? ['it-IT'],
@@ -23,6 +24,9 @@ describe('the first paint', () => {
     ['a device language without a pack', { languages: ['de-DE'] }, 'home'],
     ['no storage at all', { storage: null }, 'home'],
     ['a device in Arabic', { languages: ['ar-EG', 'it'] }, 'wait'],
+    ['a device in Arabic on the Arabic page', { page: 'ar', languages: ['ar-EG', 'it'] }, 'home'],
+    ['a device in Italian on the Arabic page', { page: 'ar', languages: ['it-IT'] }, 'wait'],
+    ['a device without a pack on the English page', { page: 'en', languages: ['de-DE'] }, 'wait'],
     ['a device in Dari, an alias of a pack', { languages: ['prs'] }, 'wait'],
     ['a stored record, whatever its language', { stored: '{"language":"it"}' }, 'wait'],
     ['an address other than the home', { path: '/guida' }, 'wait'],
@@ -54,7 +58,9 @@ describe('the first paint', () => {
       'document',
       firstPaintScript(options),
     );
-    const document = { documentElement: { setAttribute: (name: string, value: string) => root.attributes.set(name, value) } };
+    const document = {
+      documentElement: { getAttribute: (name: string) => (name === 'lang' ? 'it' : null), setAttribute: (name: string, value: string) => root.attributes.set(name, value) },
+    };
     run({ pathname: '/', search: '', hash: '' }, { localStorage: { getItem: () => null } }, { languages: ['ar'] }, document);
     expect(root.attributes.get('data-orz-first-paint')).toBe('wait');
     run({ pathname: '/', search: '', hash: '' }, { localStorage: { getItem: () => null } }, { languages: ['it-IT'] }, document);

@@ -5,6 +5,8 @@
  * outside its body, and takes the language matching as an argument.
  */
 export const FIRST_PAINT_ATTRIBUTE = 'data-orz-first-paint';
+/** On the root element: the language the page's home was rendered in. */
+export const FIRST_HOME_ATTRIBUTE = 'data-orz-first-home';
 
 export interface FirstPaintOptions {
   /** The app's base path, with its trailing slash. */
@@ -16,6 +18,8 @@ export interface FirstPaintOptions {
 }
 
 export interface FirstPaintPage {
+  /** The language the page's home was rendered in. */
+  language: string | null;
   location: { pathname: string; search: string; hash: string };
   storage: { getItem(key: string): string | null } | null;
   languages: readonly unknown[];
@@ -37,8 +41,9 @@ export function decideFirstPaint(
     // Only a first start sees the home as pre-rendered; a stored record makes it the learner's own.
     const nothingStored = page.storage === null || page.storage.getItem(options.progressKey) === null;
     if (atHome && plainLaunch && nothingStored) {
+      // The language a first start opens in (Italian when the device's has no pack) must be the page's.
       const own = match(page.languages, options.codes, options.aliases);
-      fits = own === null || own === 'it';
+      fits = (own === null ? 'it' : own) === page.language;
     }
   } catch {
     fits = false;
@@ -48,7 +53,8 @@ export function decideFirstPaint(
   return decision;
 }
 
-/** The decision the page head left on the document; without one (no pre-rendered page) it is 'wait'. */
-export function firstPaintOf(root: Element = document.documentElement): 'home' | 'wait' {
-  return root.getAttribute(FIRST_PAINT_ATTRIBUTE) === 'home' ? 'home' : 'wait';
+/** The language of the page's own home when the page head decided to show it, else null. */
+export function firstHomeLanguage(container: Element, root: Element = document.documentElement): string | null {
+  if (root.getAttribute(FIRST_PAINT_ATTRIBUTE) !== 'home') return null;
+  return container.getAttribute(FIRST_HOME_ATTRIBUTE) || null;
 }

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Route } from 'playwright-core';
 import { browserForFile, newContext, readStoredProgress, serveArabic, watchErrors } from './browser';
-import { catalog } from './content';
+import { catalog, label } from './content';
 import { eventually, expectAttribute, expectCount, expectDirection, expectVisible } from './expectations';
 import { Frame } from './pages/frame';
 import { Home } from './pages/home';
@@ -17,8 +17,12 @@ function gate(): { hold: Promise<void>; release: () => void } {
 }
 
 describe('app root', () => {
-  it('first start on an empty device: the home is in the first response, the app takes it over without redrawing, and a record is written', async () => {
-    const context = await newContext(browser());
+  it.each([
+    { locale: 'it-IT', language: 'it', dir: 'ltr' },
+    { locale: 'en-GB', language: 'en', dir: 'ltr' },
+    { locale: 'ar-EG', language: 'ar', dir: 'rtl' },
+  ])('first start on a device in $locale: its home is in the first response, the app takes it over without redrawing, and a record is written', async ({ locale, language, dir }) => {
+    const context = await newContext(browser(), undefined, { locale });
     const page = await context.newPage();
     const errors = watchErrors(page);
     const catalogGate = gate();
@@ -34,19 +38,20 @@ describe('app root', () => {
       }).observe(document, { childList: true, subtree: true });
     });
     await page.goto('/');
-    // Before the catalog has arrived: the page's own home, never the loading page.
-    const home = new Home(page);
-    await home.heading().waitFor();
-    await expectVisible(page.getByText('0%').first());
+    // Before the catalog has arrived: the page's own home in the device's language, never the loading page.
+    const hero = page.locator('.orz-hero');
+    await expectVisible(hero);
+    expect(await page.evaluate(() => [document.documentElement.lang, document.documentElement.dir])).toEqual([language, dir]);
+    if (language !== 'ar') await expectVisible(page.getByRole('button', { name: label(language, 'startGuide', 'Inizia dalla prima guida') }));
     await expectCount(page.getByText('Prepariamo il percorso'), 0);
-    const box = await page.locator('.orz-hero').boundingBox();
+    const box = await hero.boundingBox();
     catalogGate.release();
-    await eventually(() => readStoredProgress(page)).toMatchObject({ language: 'it', xp: 0, catalogVersion: 'ORZD-2026-08-25.1' });
+    await eventually(() => readStoredProgress(page)).toMatchObject({ language, xp: 0, catalogVersion: 'ORZD-2026-08-25.1' });
     // Taken over: the home was neither drawn again nor moved, and its first button works.
     expect(box).not.toBeNull();
-    expect(await page.locator('.orz-hero').boundingBox()).toEqual(box);
+    expect(await hero.boundingBox()).toEqual(box);
     expect(await page.evaluate(() => (window as unknown as { orzReplaced: { count: number } }).orzReplaced.count)).toBe(0);
-    await page.getByRole('button', { name: 'Inizia dalla prima guida' }).click();
+    await page.locator('.orz-hero-btn').first().click();
     await expectVisible(page.locator('.orz-lesson-text'));
     expect(errors).toEqual([]);
     await context.close();

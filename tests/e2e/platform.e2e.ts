@@ -455,10 +455,9 @@ describe('app page', () => {
     expect(head).toEqual([
       'charset',
       'link:preload',
-      'inline-script',
-      'link:preload',
       'noscript',
       'style',
+      'inline-script',
       'inline-script',
       'meta:viewport',
       'meta:description',
