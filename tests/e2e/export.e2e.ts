@@ -10,6 +10,7 @@ import { buildApp } from '../../server/app';
 import { accountApi } from '../../server/api';
 import { loadConfig } from '../../server/config';
 import { launchBrowser, newContext, PHONE } from './browser';
+import { postedOf, telegramAppStandIn } from './telegramStandIn';
 
 // Telegram's download call takes only an https address, so this file serves the build over TLS: the
 // real server behind a local TLS terminator with a certificate made for the run.
@@ -64,30 +65,6 @@ afterAll(async () => {
   if (workDir) rmSync(workDir, { recursive: true, force: true });
 });
 
-interface Posted {
-  type: string;
-  data: Record<string, unknown> | null;
-}
-
-/** Stands in for the Telegram app under the real script: records every event the script posts. */
-function telegramAppStandIn() {
-  const w = window as unknown as { __posted: Posted[]; TelegramWebviewProxy: unknown };
-  w.__posted = [];
-  w.TelegramWebviewProxy = {
-    postEvent(type: string, data: string) {
-      let parsed: Record<string, unknown> | null = null;
-      try {
-        parsed = data ? (JSON.parse(data) as Record<string, unknown>) : null;
-      } catch {
-        parsed = null;
-      }
-      w.__posted.push({ type, data: parsed });
-    },
-  };
-}
-
-const postedOf = async (page: Page, type: string) =>
-  (await page.evaluate(() => (window as unknown as { __posted: Posted[] }).__posted)).filter((event) => event.type === type);
 
 async function openCvInTelegram(context: BrowserContext, name: string): Promise<{ page: Page; errors: string[] }> {
   const page = await context.newPage();

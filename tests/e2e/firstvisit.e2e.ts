@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Browser, Page, Route } from 'playwright-core';
 import { launchBrowser, newContext, PHONE, watchErrors } from './browser';
 import { hangingNetwork, type HangingNetwork } from './hangingNetwork';
+import { posted, telegramAppStandIn } from './telegramStandIn';
 
 const baseUrl = inject('baseUrl');
 const TELEGRAM_LAUNCH = '/#tgWebAppVersion=8.0&tgWebAppPlatform=android';
@@ -18,17 +19,6 @@ afterAll(async () => {
 const home = (page: Page) => page.getByRole('heading', { level: 1, name: 'Orizzonda', exact: true });
 const isMiniApp = (page: Page) => page.evaluate(() => document.documentElement.classList.contains('orz-telegram'));
 
-/** Telegram's app as the real script sees it inside a client: it records what the script posts. */
-function telegramAppStandIn() {
-  const w = window as unknown as { __posted: string[]; TelegramWebviewProxy: unknown };
-  w.__posted = [];
-  w.TelegramWebviewProxy = {
-    postEvent(type: string) {
-      w.__posted.push(type);
-    },
-  };
-}
-const posted = (page: Page) => page.evaluate(() => (window as unknown as { __posted: string[] }).__posted);
 
 function telegramRequests(page: Page): string[] {
   const requests: string[] = [];
@@ -69,7 +59,7 @@ describe("Telegram's script", () => {
     // Fetched, then run from the browser's cache.
     expect(requests.length).toBeGreaterThan(0);
     expect(await isMiniApp(page)).toBe(true);
-    const types = await posted(page);
+    const types = (await posted(page)).map((event) => event.type);
     for (const type of ['web_app_set_header_color', 'web_app_expand', 'web_app_ready']) expect(types).toContain(type);
     expect(errors).toEqual([]);
     await context.close();

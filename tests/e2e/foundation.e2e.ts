@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import type { Route } from 'playwright-core';
-import { browserForFile, newContext, readStoredProgress, serveArabic, watchErrors } from './browser';
+import type { Page, Route } from 'playwright-core';
+import { browserForFile, newContext, readStoredProgress, serveArabic, storeLanguage, watchErrors } from './browser';
 import { catalog, label } from './content';
 import { eventually, expectAttribute, expectCount, expectDirection, expectVisible } from './expectations';
 import { Frame } from './pages/frame';
@@ -16,6 +16,16 @@ function gate(): { hold: Promise<void>; release: () => void } {
   return { hold, release };
 }
 
+/** Holds the course catalog back until the test lets it go. */
+async function holdCatalog(page: Page): Promise<{ release: () => void }> {
+  const catalogGate = gate();
+  await page.route('**/orizzonda/catalog/v1/catalog.json', async (route: Route) => {
+    await catalogGate.hold;
+    await route.continue();
+  });
+  return catalogGate;
+}
+
 describe('app root', () => {
   it.each([
     { locale: 'it-IT', language: 'it', dir: 'ltr' },
@@ -25,11 +35,7 @@ describe('app root', () => {
     const context = await newContext(browser(), undefined, { locale });
     const page = await context.newPage();
     const errors = watchErrors(page);
-    const catalogGate = gate();
-    await page.route('**/orizzonda/catalog/v1/catalog.json', async (route: Route) => {
-      await catalogGate.hold;
-      await route.continue();
-    });
+    const catalogGate = await holdCatalog(page);
     await page.addInitScript(() => {
       const replaced = { count: 0 };
       (window as unknown as { orzReplaced: typeof replaced }).orzReplaced = replaced;
@@ -59,16 +65,10 @@ describe('app root', () => {
 
   it('a learner with another stored language never sees the Italian home: the loading page, then their own', async () => {
     const context = await newContext(browser());
-    await context.addInitScript(() => {
-      if (!localStorage.getItem('orizzonda_progress_v1')) localStorage.setItem('orizzonda_progress_v1', JSON.stringify({ language: 'ar' }));
-    });
+    await storeLanguage(context, 'ar');
     const page = await context.newPage();
     const errors = watchErrors(page);
-    const catalogGate = gate();
-    await page.route('**/orizzonda/catalog/v1/catalog.json', async (route: Route) => {
-      await catalogGate.hold;
-      await route.continue();
-    });
+    const catalogGate = await holdCatalog(page);
     await page.goto('/');
     await expectVisible(page.getByText('Prepariamo il percorso'));
     expect(await page.getByRole('button', { name: 'Inizia dalla prima guida' }).isVisible()).toBe(false);

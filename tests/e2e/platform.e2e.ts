@@ -4,6 +4,7 @@ import { browserForFile, newContext, PHONE, watchErrorsExcept } from './browser'
 import { baseUrl, catalog, italianGuide as guide } from './content';
 import { eventually, expectAttribute, expectCount, expectVisible } from './expectations';
 import { Frame } from './pages/frame';
+import { posted, telegramAppStandIn } from './telegramStandIn';
 import { Home } from './pages/home';
 import { Quiz, reachQuiz as studyToQuiz } from './pages/quiz';
 import { packCodesOf, pageAssetsOf, precacheProblems, type PrecacheEntry } from '../../scripts/build/precache';
@@ -23,28 +24,6 @@ async function reachQuiz(page: Page) {
 // ---------------------------------------------------------------------------------------------
 // Telegram: the real script, with a stand-in for the Telegram app that records what is posted.
 
-interface Posted {
-  type: string;
-  data: Record<string, unknown> | null;
-}
-
-function telegramAppStandIn() {
-  const w = window as unknown as { __posted: Posted[]; TelegramWebviewProxy: unknown };
-  w.__posted = [];
-  w.TelegramWebviewProxy = {
-    postEvent(type: string, data: string) {
-      let parsed: Record<string, unknown> | null = null;
-      try {
-        parsed = data ? (JSON.parse(data) as Record<string, unknown>) : null;
-      } catch {
-        parsed = null;
-      }
-      w.__posted.push({ type, data: parsed });
-    },
-  };
-}
-
-const posted = (page: Page) => page.evaluate(() => (window as unknown as { __posted: Posted[] }).__posted);
 const telegramEvent = (page: Page, type: string, data?: unknown) =>
   page.evaluate(
     ([eventType, eventData]) =>
