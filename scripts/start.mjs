@@ -4,7 +4,7 @@ import { existsSync, readdirSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 
 const root = new URL('..', import.meta.url).pathname;
-const sources = ['src', 'editorial', 'index.html', 'vite.config.ts', 'public/orizzonda/brand', 'scripts/content'];
+const sources = ['src', 'editorial', 'index.html', 'vite.config.ts', 'public/orizzonda/brand', 'scripts/content', 'scripts/build', 'scripts/uiLibrary.ts'];
 
 function newest(path) {
   if (!existsSync(path)) return 0;
