@@ -71,3 +71,8 @@ export function expectDocumentLanguage(page: Page, lang: string, dir?: 'ltr' | '
 export function expectDirection(page: Page, dir: 'ltr' | 'rtl'): Promise<void> {
   return eventually(() => page.evaluate(() => document.documentElement.dir), `the page is dir="${dir}"`).toBe(dir);
 }
+
+/** Waits until the page has laid out what it shows: fonts loaded and two frames drawn (the bars measure themselves on a frame). */
+export async function settled(page: Page): Promise<void> {
+  await page.evaluate(() => document.fonts.ready.then(() => new Promise<void>((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => resolve())))));
+}

@@ -3,7 +3,7 @@ import type { Page } from 'playwright-core';
 import { axeFindings, sidewaysScroll, WCAG_TAGS } from './audit';
 import { browserForFile, newContext, PHONE, ROUTED, storeLanguage } from './browser';
 import { catalog, packStatus } from './content';
-import { expectDocumentLanguage } from './expectations';
+import { expectDocumentLanguage, settled } from './expectations';
 
 const browser = browserForFile();
 // Every built language is laid out and scanned; it and en are covered by the other suites.
@@ -11,7 +11,7 @@ const languages = catalog.languages.filter((entry) => entry.code !== 'it' && ent
 const shortest = [...catalog.modules].sort((a, b) => a.scenarios.length - b.scenarios.length)[0];
 
 async function inspect(page: Page, where: string, problems: string[]): Promise<void> {
-  await page.waitForTimeout(100);
+  await settled(page);
   const sideways = await sidewaysScroll(page);
   if (sideways > 0) problems.push(`${where}: scrolls ${sideways} px sideways`);
   // Long words stay inside their tab and their option.

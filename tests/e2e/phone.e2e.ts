@@ -3,7 +3,7 @@ import type { Locator, Page } from 'playwright-core';
 import { axeFindings, sidewaysScroll, WCAG_TAGS } from './audit';
 import { browserForFile, DESKTOP, newContext, PHONE, readStoredProgress, ROUTED, serveArabic, storeLanguage } from './browser';
 import { moduleById } from './content';
-import { eventually, expectDirection, expectFocused, expectUrl, expectVisible } from './expectations';
+import { eventually, expectDirection, expectFocused, expectUrl, expectVisible, settled } from './expectations';
 import { Frame } from './pages/frame';
 import { Home } from './pages/home';
 import { Quiz } from './pages/quiz';
@@ -135,7 +135,7 @@ describe('large text and narrow screens', () => {
   ];
 
   async function checkView(page: Page, where: string, problems: string[], axe: boolean) {
-    await page.waitForTimeout(150);
+    await settled(page);
     const extra = await sidewaysScroll(page);
     if (extra > 0) problems.push(`${where}: scrolls ${extra} px sideways`);
     const menu = page.locator('.orz-menu-btn');
@@ -245,7 +245,7 @@ describe('names that start with what is shown', () => {
     for (const path of ['/', '/guida', '/lavoro']) {
       await page.goto(path);
       await page.locator('h1').first().waitFor();
-      await page.waitForTimeout(200);
+      await settled(page);
       for (const finding of await axeFindings(page, { rules: ['label-content-name-mismatch'] })) found.push(`${path}: ${finding}`);
     }
     expect(found).toEqual([]);
