@@ -7,7 +7,7 @@ import { join } from 'node:path';
 import { applyLanguagePack, validateLanguagePack } from '../src/content/languagePack';
 import type { BaseCatalog } from '../src/content/types';
 import { run as runCareer } from './bench/career';
-import { brotli11, gzip9, initialScripts, run as runPage } from './bench/page';
+import { brotli11, gzip9, initialScripts, printInitialJs, run as runPage } from './bench/page';
 import { run as runServer } from './bench/server';
 import { timeMedian } from './bench/timing';
 
@@ -18,11 +18,8 @@ function bundleSizes(): void {
   const page = readFileSync(join(dist, 'index.html'), 'utf8');
   const scripts = initialScripts(page);
   const styles = [...page.matchAll(/<link[^>]+rel="stylesheet"[^>]+href="([^"]+)"/g)].map((m) => m[1].replace(/^\//, ''));
-  const sizeOf = (paths: string[]) => paths.reduce((sum, path) => sum + gzip9(readFileSync(join(dist, path))), 0);
-  const js = sizeOf(scripts);
-  const jsBrotli = scripts.reduce((sum, path) => sum + brotli11(readFileSync(join(dist, path))), 0);
-  const css = sizeOf(styles);
-  console.log(`Initial JavaScript: ${kb(js)} gzip, ${kb(jsBrotli)} brotli-11 (budget 80 KB gzip) ${js <= 80 * 1024 ? 'OK' : 'OVER'}`);
+  const css = styles.reduce((sum, path) => sum + gzip9(readFileSync(join(dist, path))), 0);
+  printInitialJs();
   console.log(`Style sheet:        ${kb(css)} gzip (budget 25 KB) ${css <= 25 * 1024 ? 'OK' : 'OVER'}`);
   const assets = readdirSync(join(dist, 'assets')).filter((name) => name.endsWith('.js'));
   const lazy = assets.filter((name) => !scripts.some((path) => path.endsWith(name)));

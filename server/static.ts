@@ -123,9 +123,9 @@ export async function registerStatic(app: FastifyInstance, config: Pick<ServerCo
       const path = request.url.split('?')[0] ?? '/';
       // A miss is never kept: the file may exist a moment later, under the same name.
       if (reply.statusCode >= 400) reply.header('cache-control', 'no-store');
+      else if (!reply.hasHeader('cache-control')) reply.header('cache-control', cacheControlFor(path));
       // The home's page depends on the browser's language as well as its encodings.
       if (path === '/') reply.header('vary', 'accept-encoding, accept-language');
-      else if (!reply.hasHeader('cache-control')) reply.header('cache-control', cacheControlFor(path));
     }
     return payload;
   });

@@ -47,7 +47,8 @@ function classicScripts(html: string): string[] {
   return [...html.matchAll(/<script\b(?![^>]*\btype=)[^>]*\bsrc="([^"]+)"[^>]*>/g)].map((match) => match[1].replace(/^\//, ''));
 }
 
-function printInitialJs(): void {
+/** The JavaScript the page loads before its home, against its budget, and the classic scripts beside it. */
+export function printInitialJs(): void {
   const html = readFileSync(join(DIST, 'index.html'), 'utf8');
   const files = initialScripts(html).map((path) => readFileSync(join(DIST, path)));
   const gz = files.reduce((sum, data) => sum + gzip9(data), 0);

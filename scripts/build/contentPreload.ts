@@ -10,14 +10,6 @@ import { COURSE_CATALOG, packFile } from './precache';
 // A code becomes part of an address and of script text, so only plain language codes are accepted.
 const LANGUAGE_CODE = /^[a-z]{2,3}$/;
 
-/**
- * Attributes of a preload the content loader's request reuses: same address, and `crossorigin`
- * (anonymous) so that its credentials mode matches a same-origin fetch; otherwise it is fetched twice.
- */
-export function preloadAttributes(base: string, file: string): Record<string, string> {
-  return { rel: 'preload', href: `${base}${file}`, as: 'fetch', crossorigin: 'anonymous' };
-}
-
 /** The built language codes that may form a pack address, Italian excluded. */
 export function preloadableCodes(codes: readonly string[]): string[] {
   return [...new Set(codes)].filter((code) => code !== 'it' && LANGUAGE_CODE.test(code));
@@ -26,7 +18,8 @@ export function preloadableCodes(codes: readonly string[]): string[] {
 /**
  * Classic script for the page head, run after the first-paint decision: unless the page shows its own
  * home (whose content the app fetches after that paint, so nothing competes with it), preloads the
- * catalog and, when the stored progress record's language is one of `codes`, its pack. The stored value
+ * catalog and, when the stored progress record's language is one of `codes`, its pack, with the loader's
+ * address and credentials mode (crossorigin anonymous), so the loader's fetch reuses them. The stored value
  * is outside input: it is only compared with the list, and the address is built from the list's entry.
  */
 export function contentPreloadScript(base: string, codes: readonly string[]): string {

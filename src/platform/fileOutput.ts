@@ -8,7 +8,7 @@ import type { BrowserPlugin } from '@capacitor/browser';
 import type { Directory, Encoding, FilesystemPlugin } from '@capacitor/filesystem';
 import type { SharePlugin } from '@capacitor/share';
 import { runsInNativeShell } from './native';
-import { detectTelegram } from './telegram';
+import { telegramWebApp } from './telegram';
 
 export interface OutputFile {
   fileName: string;
@@ -57,12 +57,6 @@ export function fileHostOf(isNative: boolean, telegram: TelegramFileHost | undef
   return 'browser';
 }
 
-function telegramOfPage(): TelegramFileHost | undefined {
-  if (!detectTelegram().isTelegram) return undefined;
-  const app = (window as unknown as { Telegram?: { WebApp?: unknown } }).Telegram?.WebApp;
-  return app && typeof app === 'object' ? (app as TelegramFileHost) : undefined;
-}
-
 let shellPlugins: NativeFilePlugins | undefined;
 
 // Proxies to the shell's native plugins, made on first use. The packages' web fallbacks are never
@@ -79,7 +73,7 @@ function shellPluginsOnce(): NativeFilePlugins {
 function defaultDeps(): FileOutputDeps {
   return {
     isNative: runsInNativeShell,
-    telegram: telegramOfPage,
+    telegram: () => telegramWebApp() as TelegramFileHost | undefined,
     document,
     print: () => window.print(),
     // Without a service to hold the file there is no link: the caller tells the person it failed.
@@ -94,14 +88,17 @@ function withDefaults(deps: Partial<FileOutputDeps>): FileOutputDeps {
   return { ...defaultDeps(), ...deps };
 }
 
-function hostOf(deps: FileOutputDeps): FileHost {
+/** Where the app runs, with Telegram's object when that is the host. */
+function hostOf(deps: FileOutputDeps): { host: FileHost; telegram?: TelegramFileHost } {
   let isNative = false;
   try {
     isNative = deps.isNative();
   } catch {
     // No shell bridge: a browser.
   }
-  return fileHostOf(isNative, isNative ? undefined : deps.telegram());
+  const telegram = isNative ? undefined : deps.telegram();
+  const host = fileHostOf(isNative, telegram);
+  return host === 'telegram' ? { host, telegram } : { host };
 }
 
 function anchorDownload(file: OutputFile, doc: Document): void {
@@ -145,13 +142,12 @@ async function shareFromShell(file: OutputFile, plugins: NativeFilePlugins): Pro
 /** Offers a generated file for saving: a download, Telegram's download, or the shell's share sheet. */
 export async function saveFile(file: OutputFile, overrides: Partial<FileOutputDeps> = {}): Promise<OutputOutcome> {
   const deps = withDefaults(overrides);
-  const host = hostOf(deps);
+  const { host, telegram } = hostOf(deps);
   try {
     if (host === 'native') {
       await shareFromShell(file, deps.nativePlugins());
       return 'done';
     }
-    const telegram = host === 'telegram' ? deps.telegram() : undefined;
     if (!telegram) {
       anchorDownload(file, deps.document);
       return 'done';
@@ -223,9 +219,8 @@ export function printableHtml(printable: PrintableDocument, doc: Document): stri
  */
 export async function printDocument(printable: PrintableDocument | undefined, overrides: Partial<FileOutputDeps> = {}): Promise<OutputOutcome> {
   const deps = withDefaults(overrides);
-  const host = hostOf(deps);
-  const telegram = host === 'telegram' ? deps.telegram() : undefined;
-  if (host === 'browser' || !printable || (host === 'telegram' && !telegram)) {
+  const { host, telegram } = hostOf(deps);
+  if (host === 'browser' || !printable) {
     try {
       deps.print();
       return 'done';

@@ -127,6 +127,11 @@ export function telegramReady(waitMs = TELEGRAM_SCRIPT_WAIT_MS): Promise<void> {
   return scriptReady;
 }
 
+/** Telegram's object when the app runs inside Telegram, else undefined. */
+export function telegramWebApp(): TelegramWebApp | undefined {
+  return detectTelegram().isTelegram ? webApp() : undefined;
+}
+
 /** Runs an action that a host may lack; a missing action is skipped and any failure, also a rejected promise, is ignored. */
 export function safeCall(action: (() => unknown) | undefined | null): void {
   if (typeof action !== 'function') return;
@@ -212,8 +217,7 @@ function onBackClick(): void {
 }
 
 function synchroniseBackButton(): void {
-  if (!detectTelegram().isTelegram) return;
-  const app = webApp();
+  const app = telegramWebApp();
   const button = app?.BackButton;
   if (!app || !button) return;
   if (app !== notedApp) {
@@ -244,13 +248,11 @@ export function pushTelegramBackHandler(handler: () => void): () => void {
 }
 
 export function hapticNotification(kind: 'success' | 'error'): void {
-  if (!detectTelegram().isTelegram) return;
-  const app = webApp();
+  const app = telegramWebApp();
   safeCall(() => app?.HapticFeedback?.notificationOccurred?.(kind));
 }
 
 export function hapticSelection(): void {
-  if (!detectTelegram().isTelegram) return;
-  const app = webApp();
+  const app = telegramWebApp();
   safeCall(() => app?.HapticFeedback?.selectionChanged?.());
 }
